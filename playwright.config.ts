@@ -1,0 +1,38 @@
+import { defineConfig } from '@playwright/test'
+import { findChromium, quietChromiumArgs, runsAsRoot } from './scripts/chromium'
+
+const port = Number(process.env.E2E_PORT ?? 5190)
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : undefined,
+  retries: 0,
+  reporter: [['list']],
+  outputDir: 'test-results/e2e',
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    browserName: 'chromium',
+    viewport: { width: 1000, height: 860 },
+    locale: 'zh-CN',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: quietChromiumArgs,
+      // Root cannot use Chromium's sandbox; everybody else keeps it.
+      chromiumSandbox: !runsAsRoot,
+    },
+    trace: 'off',
+    screenshot: 'only-on-failure',
+  },
+  webServer: {
+    command: `npx tsx simulator/main.ts --port ${port}`,
+    url: `http://127.0.0.1:${port}/devhost/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+})

@@ -1,0 +1,8 @@
+// `npm run bench`: each measure printed as a ratio against its budget.
+import { measureFirstRouteSize } from './bench/bundleSize'
+
+const rows: Array<{ name: string; value: string; budget: string; ok: boolean }> = []
+rows.push(await measureFirstRouteSize())
+
+for (const row of rows) console.log(`${row.ok ? '✓' : '✗'} ${row.name}: ${row.value} (budget ${row.budget})`)
+process.exit(rows.every((r) => r.ok) ? 0 : 1)

@@ -1,0 +1,3 @@
+import { ensureLocalEnv } from './localEnv'
+
+ensureLocalEnv()

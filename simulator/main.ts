@@ -1,0 +1,15 @@
+import { createSimulator } from './server'
+import { appKey } from '../scripts/localEnv'
+
+function argValue(name: string): string | undefined {
+  const i = process.argv.indexOf(name)
+  return i >= 0 ? process.argv[i + 1] : undefined
+}
+
+const port = Number(argValue('--port') ?? process.env.SIMULATOR_PORT ?? 5180)
+const hostName = argValue('--host') ?? process.env.SIMULATOR_HOST ?? '127.0.0.1'
+
+const { app } = await createSimulator({ appKey: appKey(), control: true })
+await app.listen({ port, host: hostName })
+console.log(`Simulator listening on http://${hostName}:${port}`)
+console.log(`Dev host: http://${hostName === '0.0.0.0' ? '127.0.0.1' : hostName}:${port}/devhost/`)

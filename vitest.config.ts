@@ -1,0 +1,43 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+
+// Pure logic (records, request layer, simulator, scripts) runs under Node;
+// everything that touches the DOM or Vue runs under happy-dom.
+const nodeTests = [
+  'src/model/**/*.test.ts',
+  'src/api/**/*.test.ts',
+  'simulator/**/*.test.ts',
+  'scripts/**/*.test.ts',
+]
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+        resolve: { alias },
+        test: {
+          name: 'unit',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'devhost/**/*.test.ts'],
+          exclude: nodeTests,
+          setupFiles: ['src/test-setup.ts'],
+        },
+      },
+      {
+        resolve: { alias },
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: nodeTests,
+          testTimeout: 20000,
+        },
+      },
+    ],
+  },
+})
