@@ -16,8 +16,8 @@ export interface JsonObject {
 }
 
 /**
- * The wrapper's key: a lone surrogate, which no text the backend sends can hold unescaped; texts
- * with escaped surrogates take the slow path, which drops such keys (no record reads them).
+ * The wrapper's key: a lone surrogate, which no text the backend sends can hold unescaped; a
+ * text where it stands as a key (escaped) takes the slow path, which drops it (no record reads it).
  */
 export const DECIMAL_KEY = '\uD800'
 
@@ -111,7 +111,8 @@ export function stringifyJson(value: JsonValue): string {
   return `{${parts.join(',')}}`
 }
 
-const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/
+// A text token that decodes to the decimal wrapper's key, escaped or not.
+const WRAPPER_KEY_TOKEN = /"(?:\\u[dD]800|\uD800)"/
 const MAX_SAFE_DIGITS = 15
 
 /**
@@ -123,7 +124,8 @@ const MAX_SAFE_DIGITS = 15
  * exponent. The walk gives up where the result's order cannot be the text's (an object whose
  * integer-like keys the engine put first, a duplicate key), where the native parser lost
  * precision (a whole number beyond 2^53) and on a key that would pass for the decimal
- * wrapper; the text is then decoded by rewriting its decimal tokens, or through lossless-json.
+ * wrapper; the text is then decoded by rewriting its decimal tokens, or through lossless-json
+ * for big integers and that key (lossless-json refuses duplicate keys).
  */
 export function parseJsonText(text: string): JsonValue {
   const value = JSON.parse(text) as JsonValue
@@ -147,7 +149,7 @@ export function parseJsonText(text: string): JsonValue {
   } finally {
     src = ''
   }
-  return SURROGATE_ESCAPE.test(text) || text.includes(DECIMAL_KEY) ? parseSlow(text) : parseByRewriting(text)
+  return WRAPPER_KEY_TOKEN.test(text) ? parseSlow(text) : parseByRewriting(text)
 }
 
 // State of the walk of `parseJsonText`: the text, and the position of a backslash with none

@@ -46,6 +46,7 @@ export function describeValue(value: JsonValue | undefined): string {
     case 'string':
       return value === '' ? 'the empty text' : `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`
     case 'number':
+      return Number.isSafeInteger(value) ? `the whole number ${value}` : `the decimal ${decimalText(value)}`
     case 'bigint':
       return `the whole number ${value}`
     case 'boolean':
@@ -78,6 +79,12 @@ function safeInteger(value: number, source: JsonValue): number {
   return value === 0 ? 0 : value // no -0
 }
 
+// Whole numbers are safe integers; a JS number with a fraction (from plain data rather than the
+// decoder, which wraps decimals) counts as a decimal.
+function isWhole(value: JsonValue): value is number {
+  return Number.isSafeInteger(value)
+}
+
 // ---------------------------------------------------------------------------------------------
 // The text form of a value
 
@@ -91,7 +98,7 @@ export function textForm(value: JsonValue): string {
     case 'string':
       return value
     case 'number':
-      return String(value)
+      return isWhole(value) ? String(value) : decimalText(value)
     case 'bigint':
       return value.toString()
     case 'boolean':
@@ -120,7 +127,8 @@ export function decimalFromText(text: string): number | undefined {
 
 /** Integer: a whole number unchanged, a decimal truncated toward zero. */
 export function strictInt(value: JsonValue): number {
-  if (typeof value === 'number') return value
+  if (isWhole(value)) return value
+  if (typeof value === 'number') return safeInteger(Math.trunc(value), value)
   if (value !== null && isDecimal(value)) return safeInteger(Math.trunc(value[DECIMAL_KEY]), value)
   if (typeof value === 'bigint') return safeInteger(Number(value), value)
   return fail('a number', value)
@@ -182,7 +190,7 @@ export function strictRecords<R>(read: (obj: JsonObject) => R): (value: JsonValu
 
 export function _parseIntOrEmpty(value: JsonValue): number {
   if (value === null || value === '') return 0
-  if (typeof value === 'number') return value
+  if (isWhole(value)) return value
   if (typeof value === 'string') return wholeFromText(value, value)
   if (typeof value === 'bigint') return safeInteger(Number(value), value)
   return fail('a whole number or a text of one', value)
@@ -190,7 +198,7 @@ export function _parseIntOrEmpty(value: JsonValue): number {
 
 export function _parseIntEmpty(value: JsonValue): number {
   if (value === null || value === '') return 0
-  if (typeof value === 'number') return value
+  if (isWhole(value)) return value
   if (typeof value === 'bigint') return safeInteger(Number(value), value)
   return fail('a whole number', value)
 }

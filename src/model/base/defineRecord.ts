@@ -74,7 +74,7 @@ type FieldType<F> = F extends Field<infer T> ? T : never
 
 /** The fields of a record declared by schema S. */
 export type FieldsOf<S extends Schema> = {
-  -readonly [K in keyof S & string as FieldNameOf<K, S[K]>]: FieldType<S[K]>
+  -readonly [K in keyof S as FieldNameOf<`${K & (string | number)}`, S[K]>]: FieldType<S[K]>
 }
 
 export interface RecordMethods {
@@ -280,7 +280,7 @@ function compileReader(
     const general = `v === undefined || v === null ? ${absent} : read[${i}](v)`
     const target = `r[${JSON.stringify(name)}]`
     if (field.read === strictText) lines.push(`${target} = typeof v === "string" ? v : ${general};`)
-    else if (field.read === strictInt) lines.push(`${target} = typeof v === "number" ? v : ${general};`)
+    else if (field.read === strictInt) lines.push(`${target} = Number.isSafeInteger(v) ? v : ${general};`)
     else lines.push(`${target} = ${general};`)
   })
   const body = `return function (o) {

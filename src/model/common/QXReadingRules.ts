@@ -1,6 +1,6 @@
 import { type AnyRecordClass, custom, type Field } from '../base/defineRecord'
 import { DECIMAL_KEY, decimalText, jsonDecimal, parseJsonText, stringifyJson, type JsonObject, type JsonValue } from '../base/JsonValue'
-import { decimalFromText, fail, isObject, readAt, strictInt, wholeFromText } from '../base/ReadingRules'
+import { decimalFromText, fail, isObject, readAt, strictInt, textForm, wholeFromText } from '../base/ReadingRules'
 
 // The directory's own readers are lenient: keys come in snake or camel case, numbers as texts
 // and texts as numbers, and anything unusable reads as 0, "" or an empty list. They fail only
@@ -11,7 +11,7 @@ const WHOLE_TEXT = /^\s*[+-]?\d+\s*$/
 
 /** `parseInt`: a number (a decimal truncated), a text of a whole number, else 0. */
 export function qxParseInt(value: JsonValue): number {
-  if (typeof value === 'number') return value
+  if (typeof value === 'number') return strictInt(value)
   if (typeof value === 'string') return WHOLE_TEXT.test(value) ? wholeFromText(value, value) : 0
   if (typeof value === 'bigint' || (typeof value === 'object' && value !== null && !Array.isArray(value) && !isObject(value))) {
     return strictInt(value)
@@ -26,7 +26,7 @@ export function qxText(value: JsonValue): string {
       return value
     case 'number':
     case 'bigint':
-      return String(value)
+      return textForm(value)
     case 'boolean':
       return value ? 'true' : 'false'
   }
