@@ -1,5 +1,5 @@
 import { parseJsonText, type JsonObject } from '../../src/model/base/JsonValue'
-import { readRecordList, setTheTotal } from '../../src/model/base/defineRecord'
+import { readRecordList, readRowCount, setTheTotal } from '../../src/model/base/defineRecord'
 import { WorkBadgeAudioModel } from '../../src/model/workbadge/WorkBadgeAudioModel'
 
 const budget = 3
@@ -40,16 +40,18 @@ export function recordingListReply(count = rows): string {
       file_size_mb: 1.25 + (i % 10),
       lng: 121.473701 + i / 1e4,
       lat: 31.230416,
+      quality: 1,
       extra: { speakers: 2, confidence: 0.93 },
     })
   }
-  return JSON.stringify({ code: 200, msg: 'success', data: { list, total: 4217 } })
+  // A backend writes whole-valued doubles as 1.0, which JSON.stringify would not.
+  return JSON.stringify({ code: 200, msg: 'success', data: { list, total: 4217 } }).replaceAll('"quality":1,', '"quality":1.0,')
 }
 
 function readReply(text: string): WorkBadgeAudioModel[] {
   const reply = parseJsonText(text) as JsonObject
   const data = reply.data as JsonObject
-  return setTheTotal(readRecordList(data.list, WorkBadgeAudioModel), data.total as number)
+  return setTheTotal(readRecordList(data.list, WorkBadgeAudioModel), readRowCount(data))
 }
 
 function median(values: number[]): number {

@@ -209,7 +209,7 @@ function textEnd(content: string, p: number, compare: boolean): number {
   return j + 1
 }
 
-/** Follows one member or element at p, wrapping a decimal through `put`; the end or NOT_FOLLOWED. */
+/** Follows a member or element other than a number at p; its end or NOT_FOLLOWED. */
 function followMember(member: JsonValue, p: number): number {
   if (typeof member === 'string') return textEnd(member, p, false)
   if (typeof member === 'object') {

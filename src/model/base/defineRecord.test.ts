@@ -11,6 +11,7 @@ import {
   lenientList,
   named,
   readRecordList,
+  readRowCount,
   record,
   records,
   setTheTotal,
@@ -138,5 +139,16 @@ describe('list replies', () => {
     expect(readRecordList(null, Tag)).toEqual([])
     expect(() => readRecordList([{}, { name: 3 }], Tag)).toThrow('list[1].name: expected a text')
     expect(() => readRecordList({} as JsonObject, Tag, 'spearckList')).toThrow('spearckList: expected a list')
+  })
+
+  it.each<[JsonObject, number | string]>([
+    [{ total: 57 }, 57],
+    [{}, 0],
+    [{ total: null }, 0],
+    [{ total: '57' }, 'total: expected a whole number'],
+    [{ total: jsonDecimal(57) }, 'total: expected a whole number'],
+  ])('reads the row count of %j', (data, expected) => {
+    if (typeof expected === 'number') expect(readRowCount(data)).toBe(expected)
+    else expect(() => readRowCount(data)).toThrow(expected)
   })
 })

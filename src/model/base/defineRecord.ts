@@ -27,7 +27,8 @@ import {
  *
  * gives a class with the fields `id`, `name`, `teamId`, `corpId` (a snake_case key in
  * lowerCamelCase, any other key unchanged), `fromJson`, `toJson` and a constructor from a
- * partial init object whose missing fields take the key defaults.
+ * partial init object whose missing fields take the key defaults. (JS puts integer-like keys
+ * such as "1" first in an object, so a table must list them first.)
  */
 
 export type FieldKind =
@@ -457,6 +458,13 @@ export function custom<T>(field: Field<T>): Field<T> {
 export function readRecordList<R>(value: JsonValue | undefined, cls: { readObject(obj: JsonObject): R }, key = 'list'): R[] {
   if (value === undefined || value === null) return []
   return readAt(key, value, strictRecords((obj) => cls.readObject(obj)))
+}
+
+/** The row count beside a reply list ("total", "memberRankTotal"): absent or null gives 0, else a whole number. */
+export function readRowCount(data: JsonObject, key = 'total'): number {
+  const value = data[key]
+  if (value === undefined || value === null) return 0
+  return readAt(key, value, (v) => (Number.isSafeInteger(v) ? (v as number) : fail('a whole number', v)))
 }
 
 /** Writes the row count of a list reply into every item, as the list requests do. */
