@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'devhost/**/*.test.ts'],
           exclude: nodeTests,
           setupFiles: ['src/test-setup.ts'],
+          // Vant's components import their own CSS, which only Vite's pipeline can load.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {
