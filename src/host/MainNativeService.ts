@@ -20,22 +20,12 @@ function describe(error: unknown): string {
 export class MainNativeService {
   /** "sendMessage": "hiddenTabbar", "showTabbar" or "mainBack". */
   static async sendMessageToNative(text: string): Promise<void> {
-    try {
-      await callHost('sendMessage', { data: text })
-      debugLog('✅ 成功向原生发送：', text)
-    } catch (error) {
-      debugLog('❌ 发送失败：', describe(error))
-    }
+    await sendData('sendMessage', text)
   }
 
   /** "sendErrorMessage": the backend's failure message of a face-library or clock-in request. */
   static async sendErrorMsgToNative(message: string): Promise<void> {
-    try {
-      await callHost('sendErrorMessage', { data: message })
-      debugLog('✅ 成功向原生发送：', message)
-    } catch (error) {
-      debugLog('❌ 发送失败：', describe(error))
-    }
+    await sendData('sendErrorMessage', message)
   }
 
   /** True only when the host answers the boolean true ("camera", "photo"). */
@@ -55,6 +45,15 @@ export class MainNativeService {
     } catch {
       // Nothing to tell the user: the settings page simply does not open.
     }
+  }
+}
+
+async function sendData(method: string, text: string): Promise<void> {
+  try {
+    await callHost(method, { data: text })
+    debugLog('✅ 成功向原生发送：', text)
+  } catch (error) {
+    debugLog('❌ 发送失败：', describe(error))
   }
 }
 

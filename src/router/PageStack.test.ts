@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- small test pages beside the tests */
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onUnmounted, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createWebHashHistory, type RouterHistory } from 'vue-router'
@@ -49,16 +49,25 @@ const RefusingPage = defineComponent({
 
 let wrapper: VueWrapper | null = null
 let history: RouterHistory | null = null
+let current: PageStack | null = null
+
+const brokenChunk = async (): Promise<{ default: Component }> => {
+  throw new TypeError('Failed to fetch dynamically imported module')
+}
 
 function start(pages: Record<string, Component> = { '/a': ProbePage, '/b': ProbePage, '/r': RefusingPage }) {
   history = createWebHashHistory()
   const stack = new PageStack({
     history,
-    pages: Object.entries(pages).map(([name, page]) => ({ name, builder: async () => ({ default: page }) })),
+    pages: [
+      ...Object.entries(pages).map(([name, page]) => ({ name, builder: async () => ({ default: page }) })),
+      { name: '/broken', builder: brokenChunk },
+    ],
     notFound: PageNotFound,
     loadFailed: PageNotFound,
     traverseTimeoutMs: 300,
   })
+  current = stack
   wrapper = mount(PageStackView, {
     props: { stack },
     attachTo: document.body,
@@ -69,6 +78,7 @@ function start(pages: Record<string, Component> = { '/a': ProbePage, '/b': Probe
 
 async function settle(stack: PageStack): Promise<void> {
   for (let i = 0; i < 3; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 5))
     await flushPromises()
     await stack.settled()
   }
@@ -87,7 +97,19 @@ async function browserBack(stack: PageStack): Promise<void> {
   await settle(stack)
 }
 
-afterEach(() => {
+// Browsers report a traversal in a later task; happy-dom does it at once. Play the browser.
+const { go, back, forward } = window.history
+beforeEach(() => {
+  window.history.go = (delta?: number) => void setTimeout(() => go.call(window.history, delta))
+  window.history.back = () => void setTimeout(() => back.call(window.history))
+  window.history.forward = () => void setTimeout(() => forward.call(window.history))
+})
+
+afterEach(async () => {
+  // Let the history catch up, so that no traversal of this test lands in the next one.
+  if (current) await settle(current)
+  Object.assign(window.history, { go, back, forward })
+  current?.dispose()
   wrapper?.unmount()
   history?.destroy()
   wrapper = null
@@ -234,5 +256,52 @@ describe('PageStack', () => {
     await wrapper!.find('.van-nav-bar__left').trigger('click')
     expect(await result).toBeUndefined()
     expect(stack.entries.map((e) => e.name)).toEqual(['/a'])
+  })
+
+  it('shows a load-failure page with a back arrow when a page\'s code cannot be fetched', async () => {
+    // Vue reports the failed load on the console; the page is what the user sees.
+    const quiet = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')].map((spy) => spy.mockImplementation(() => {}))
+    const stack = start()
+    stack.replaceStack('/a', { label: 'root' })
+    void stack.pushNamed('/broken')
+    await settle(stack)
+    await vi.waitFor(() => expect(visiblePages()).toEqual([expect.stringContaining('页面加载失败')]))
+    await wrapper!.findAll('.van-nav-bar__left').at(-1)!.trigger('click')
+    expect(stack.entries.map((e) => e.name)).toEqual(['/a'])
+    for (const spy of quiet) spy.mockRestore()
+  })
+  it('gives the back key to an open sheet first, then pops the page', async () => {
+    const stack = start()
+    stack.replaceStack('/a', { label: 'root' })
+    void stack.pushNamed('/b', { label: 'top' })
+    await settle(stack)
+    let sheetOpen = true
+    const removeSheet = stack.interceptBack(() => {
+      sheetOpen = false
+      removeSheet()
+      return true
+    })
+    await browserBack(stack)
+    expect(sheetOpen).toBe(false)
+    expect(stack.entries.map((e) => e.name)).toEqual(['/a', '/b'])
+    expect(window.location.hash).toBe('#/b')
+    await browserBack(stack)
+    expect(stack.entries.map((e) => e.name)).toEqual(['/a'])
+  })
+
+  it('keeps a guard entry above a root page only while an overlay is open on it', async () => {
+    const stack = start()
+    stack.replaceStack('/a', { label: 'root' })
+    await settle(stack)
+    expect(history!.state).toMatchObject({ depth: 0 })
+    const closeOverlay = stack.interceptBack(() => true)
+    await settle(stack)
+    expect(history!.state).toMatchObject({ guard: true, depth: 1 })
+    await browserBack(stack)
+    expect(history!.state).toMatchObject({ guard: true, depth: 1 })
+    closeOverlay()
+    await settle(stack)
+    // Without it the next back press leaves the app, as on a root page with nothing open.
+    expect(history!.state).toMatchObject({ guard: false, depth: 0 })
   })
 })

@@ -87,6 +87,14 @@ export class PageStack {
   // Roots whose guard entry a back press used up without being refused: they get no new one, so
   // the next back leaves the app.
   private readonly guardSpent = new Set<string>()
+  // Overlays above the pages (sheets, dialogs, the loading overlay) that take the back key first.
+  private readonly interceptors: Array<() => boolean> = []
+  // Set while vue-router puts back a traversal the app refused: until the browser reports the
+  // entry it returned to, the state seen is the refused target's, and nothing may be realigned.
+  private restoring: ReturnType<typeof setTimeout> | null = null
+  private readonly onPopstate = () => {
+    if (this.restoring) this.endRestore()
+  }
 
   constructor(options: PageStackOptions) {
     this.history = options.history
@@ -101,8 +109,21 @@ export class PageStack {
     }
     routes.push({ path: '/:unknown(.*)*', name: NOT_FOUND_ROUTE, component: Blank })
     this.router = createRouter({ history: this.history, routes, sensitive: true, strict: true })
-    this.router.beforeEach(() => this.judgeTraversal())
+    this.router.beforeEach(() => {
+      const allowed = this.judgeTraversal()
+      if (!allowed) this.beginRestore()
+      return allowed
+    })
     this.router.afterEach((_to, _from, failure) => this.afterNavigation(!failure))
+    // After vue-router's own listener, which the history installed first; this one also hears
+    // the traversals vue-router makes without telling its listeners.
+    if (typeof window !== 'undefined') window.addEventListener('popstate', this.onPopstate)
+  }
+
+  /** Stops listening to the browser (tests). */
+  dispose(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('popstate', this.onPopstate)
+    if (this.restoring) clearTimeout(this.restoring)
   }
 
   /** The route name of the top page. */
@@ -114,10 +135,6 @@ export class PageStack {
   routeInLocation(): string {
     const path = this.history.location.split('?')[0]
     return this.tableByName.has(path) ? path : '/'
-  }
-
-  has(name: string): boolean {
-    return this.tableByName.has(name)
   }
 
   /** Opens the named page on top; resolves with what it pops with (undefined for a plain back). */
@@ -163,6 +180,22 @@ export class PageStack {
   /** A page's refuser was added or removed: a root page that refuses needs its guard entry. */
   refusersChanged(): void {
     this.enqueue(async () => {})
+  }
+
+  /**
+   * Gives the back key to an overlay first: while registered, a back press calls the handler
+   * (newest first), and when it answers true (it closed itself, or it refuses) no page is popped.
+   * Returns the remover.
+   */
+  interceptBack(handler: () => boolean): () => void {
+    this.interceptors.push(handler)
+    this.refusersChanged()
+    return () => {
+      const index = this.interceptors.lastIndexOf(handler)
+      if (index < 0) return
+      this.interceptors.splice(index, 1)
+      this.refusersChanged()
+    }
   }
 
   /** Resolves when the history has caught up with every change so far (tests). */
@@ -219,14 +252,14 @@ export class PageStack {
     }
   }
 
-  private topRefusesBack(): boolean {
-    const top = this.entries.at(-1)
-    if (!top) return false
-    for (const refuses of top.refusers) {
+  /** Whether a back press stays: an overlay took it, or the top page refuses it. */
+  private backRefused(): boolean {
+    const checks = [...this.interceptors].reverse().concat([...(this.entries.at(-1)?.refusers ?? [])])
+    for (const refuses of checks) {
       try {
         if (refuses()) return true
       } catch (error) {
-        // A page whose check broke stays: staying is harmless, leaving may lose its work.
+        // A broken check keeps the page: staying is harmless, leaving may lose its work.
         debugLog('page stack: back check failed: ', error)
         return true
       }
@@ -290,13 +323,33 @@ export class PageStack {
     })
   }
 
-  /** Makes the current history entry the top page's, with the guard entry a refusing root needs. */
+  /**
+   * Makes the current history entry the top page's. A root page that refuses back, or that has an
+   * overlay open, gets a guard entry above its own; the guard goes again when neither holds, so
+   * that the next back press leaves the app.
+   */
   private async realign(): Promise<void> {
     const top = this.entries.at(-1)
-    if (!top) return
-    if (this.state()?.pageKey !== top.key) await this.replaceHistory(top, this.depth())
-    const needsGuard = this.entries.length === 1 && top.refusers.size > 0 && !this.guardSpent.has(top.key)
-    if (needsGuard && this.state()?.guard !== true) await this.pushHistory(top, true)
+    if (!top || this.restoring) return
+    // Only an entry of a page that is gone is taken over; one of a live page is that page's.
+    const current = this.state()?.pageKey
+    if (current !== top.key && this.indexOf(current) < 0) await this.replaceHistory(top, this.depth())
+    if (this.entries.length !== 1) return
+    const wantsGuard = this.interceptors.length > 0 || (top.refusers.size > 0 && !this.guardSpent.has(top.key))
+    const onGuard = this.state()?.guard === true
+    if (wantsGuard && !onGuard) await this.pushHistory(top, true)
+    else if (!wantsGuard && onGuard) await this.traverse(-1)
+  }
+
+  private beginRestore(): void {
+    if (this.restoring) clearTimeout(this.restoring)
+    this.restoring = setTimeout(() => this.endRestore(), this.traverseTimeoutMs)
+  }
+
+  private endRestore(): void {
+    if (this.restoring) clearTimeout(this.restoring)
+    this.restoring = null
+    this.enqueue(async () => {})
   }
 
   private judgeTraversal(): boolean {
@@ -306,10 +359,10 @@ export class PageStack {
     const index = this.indexOf(target?.pageKey)
     const top = this.entries.length - 1
     if (index < 0) return false
-    if (index < top) return !this.topRefusesBack()
+    if (index < top) return !this.backRefused()
     if (this.wasOnGuard && (target?.depth ?? 0) < this.lastDepth) {
       // Back from a root's guard entry onto the root's own entry.
-      if (this.topRefusesBack()) return false
+      if (this.backRefused()) return false
       this.guardSpent.add(this.entries[top].key)
     }
     return true

@@ -1,4 +1,4 @@
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
 import { debugLog } from '@/utils/DebugLog'
 import type { PageEntry, PageStack, RouteAware } from './PageStack'
 
@@ -97,6 +97,20 @@ export function onDidPopNext(listener: () => void): void {
   const aware: RouteAware = { didPopNext: listener }
   routeObserver.subscribe(entry, aware)
   if (getCurrentScope()) onScopeDispose(() => routeObserver.unsubscribe(entry, aware))
+}
+
+/**
+ * Gives the back key to an overlay above the pages (a sheet, a dialog, the loading overlay) while
+ * it is open: a back press calls the handler, newest first, and pops no page when it answers true
+ * (the overlay closed itself, or refuses the key). Returns the remover; made in a scope, it is also
+ * removed with the scope. Before the application is mounted it does nothing.
+ */
+export function interceptBack(handler: () => boolean): () => void {
+  const stack = (getCurrentInstance() ? inject(PAGE_STACK, null) : null) ?? navigatorKey.currentState
+  if (!stack) return () => {}
+  const remove = stack.interceptBack(handler)
+  if (getCurrentScope()) onScopeDispose(remove)
+  return remove
 }
 
 /**
