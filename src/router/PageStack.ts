@@ -32,7 +32,10 @@ interface StackHistoryState {
   pageKey: string
   /** Entries from this run's first one, which is 0. */
   depth: number
-  /** The spare entry above a root page that refuses back, so a back press has something to refuse. */
+  /**
+   * The spare entry above a root page that refuses back or has an overlay open, so that a back
+   * press has something to refuse instead of leaving the app.
+   */
   guard: boolean
 }
 
@@ -177,8 +180,8 @@ export class PageStack {
     return true
   }
 
-  /** A page's refuser was added or removed: a root page that refuses needs its guard entry. */
-  refusersChanged(): void {
+  /** A refuser or an overlay came or went: a root page may need its guard entry, or no more. */
+  backHandlersChanged(): void {
     this.enqueue(async () => {})
   }
 
@@ -189,12 +192,12 @@ export class PageStack {
    */
   interceptBack(handler: () => boolean): () => void {
     this.interceptors.push(handler)
-    this.refusersChanged()
+    this.backHandlersChanged()
     return () => {
       const index = this.interceptors.lastIndexOf(handler)
       if (index < 0) return
       this.interceptors.splice(index, 1)
-      this.refusersChanged()
+      this.backHandlersChanged()
     }
   }
 
@@ -231,10 +234,12 @@ export class PageStack {
   private componentOf(route: RouteEntry): Component {
     let component = this.components.get(route.name)
     if (!component) {
-      component = markRaw(defineAsyncComponent({
+      component = markRaw(
+        defineAsyncComponent({
           loader: () => route.builder().then((module) => module.default),
           errorComponent: this.loadFailed,
-        }))
+        }),
+      )
       this.components.set(route.name, component)
     }
     return component

@@ -121,11 +121,11 @@ export function useRefuseBack(shouldRefuse: () => boolean = () => true): void {
   const stack = stackOrThrow()
   const entry = ownEntry('useRefuseBack')
   entry.refusers.add(shouldRefuse)
-  stack.refusersChanged()
+  stack.backHandlersChanged()
   if (getCurrentScope()) {
     onScopeDispose(() => {
       entry.refusers.delete(shouldRefuse)
-      stack.refusersChanged()
+      stack.backHandlersChanged()
     })
   }
 }
