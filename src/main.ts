@@ -13,8 +13,8 @@ import { getPages } from './router/pages'
 import { PageStack } from './router/PageStack'
 import PageNotFound from './router/PageNotFound.vue'
 
-// The application's global stylesheets (theme variables and the like), whichever exist.
-import.meta.glob('./styles/*.css', { eager: true })
+import { OverlayStack } from './widget/OverlayStack'
+import './styles/theme.css'
 
 /** Start-up: the shared event object, the host channel's handler, then the application. */
 export function main(): void {
@@ -33,7 +33,11 @@ export function main(): void {
     createHostChannelHandler({
       session: HostSession,
       appEvent: () => AppEvent.to,
-      replaceStack: (route) => stack.replaceStack(route),
+      // A new stack starts clean: dialogs and the loading overlay of the old one go with it.
+      replaceStack: (route) => {
+        OverlayStack.clear()
+        stack.replaceStack(route)
+      },
     }),
   )
 

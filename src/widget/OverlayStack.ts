@@ -1,6 +1,7 @@
 import { createApp, h, inject, reactive, type App, type InjectionKey, type VNode } from 'vue'
 import DialogRoute from './DialogRoute.vue'
 import type { TransitionType } from './TransitionType'
+import { interceptBack } from '@/router/navigation'
 
 export interface OverlayOptions {
   transitionType: TransitionType
@@ -37,6 +38,7 @@ export class OverlayRoute<T = unknown> {
   private settle!: (value: unknown) => void
   private app: App | null = null
   private host: HTMLElement | null = null
+  private releaseBack: (() => void) | null = null
 
   constructor(options: OverlayOptions) {
     this.options = options
@@ -52,7 +54,7 @@ export class OverlayRoute<T = unknown> {
   close(result?: T): void {
     if (!this.isOnScreen) return
     this.state.closing = true
-    forget(this)
+    this.forget()
     this.settle(result)
   }
 
@@ -60,7 +62,7 @@ export class OverlayRoute<T = unknown> {
   remove(): void {
     if (this.state.removed) return
     this.state.removed = true
-    forget(this)
+    this.forget()
     mounted.delete(this as OverlayRoute<unknown>)
     this.settle(undefined)
     this.app?.unmount()
@@ -81,13 +83,21 @@ export class OverlayRoute<T = unknown> {
     this.app = app
     routes.push(this as OverlayRoute<unknown>)
     mounted.add(this as OverlayRoute<unknown>)
+    // The back key reaches the newest overlay before any page.
+    this.releaseBack = interceptBack(() => {
+      if (!this.isOnScreen) return false
+      if (!this.options.refuseBack) this.close()
+      return true
+    })
     app.mount(host)
   }
-}
 
-function forget(route: OverlayRoute<unknown>): void {
-  const i = routes.indexOf(route)
-  if (i >= 0) routes.splice(i, 1)
+  private forget(): void {
+    const i = routes.indexOf(this as OverlayRoute<unknown>)
+    if (i >= 0) routes.splice(i, 1)
+    this.releaseBack?.()
+    this.releaseBack = null
+  }
 }
 
 const OVERLAY_ROUTE: InjectionKey<OverlayRoute<unknown>> = Symbol('overlay route')
