@@ -1,6 +1,14 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
+import type {
+  WorkBadgeOrganizationDeviceModel,
+  WorkBadgeOrganizationEmployeeModel,
+  WorkBadgeOrganizationTeamModel,
+} from '@/model/workbadge/WorkBadgeOrganizationModel'
 
-/** Process-wide screen metrics and view flags (the organisation cache joins them later). */
+/**
+ * Process-wide screen metrics, view flags and the organisation cache. The cache's lists are
+ * replaced as a whole, never edited in place, so they are kept raw (no deep proxies over records).
+ */
 export function createPublicData() {
   return reactive({
     statusBarHeight: 0,
@@ -11,6 +19,9 @@ export function createPublicData() {
     bottomSafeHeight: 15,
     isAdmin: false,
     isManageClient: false,
+    organizationTeams: markRaw([]) as WorkBadgeOrganizationTeamModel[],
+    organizationEmployees: markRaw([]) as WorkBadgeOrganizationEmployeeModel[],
+    organizationDevices: markRaw([]) as WorkBadgeOrganizationDeviceModel[],
   })
 }
 
