@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue'
+import { shallowReactive } from 'vue'
 import type {
   WorkBadgeOrganizationDeviceModel,
   WorkBadgeOrganizationEmployeeModel,
@@ -7,10 +7,11 @@ import type {
 
 /**
  * Process-wide screen metrics, view flags and the organisation cache. The cache's lists are
- * replaced as a whole, never edited in place, so they are kept raw (no deep proxies over records).
+ * replaced as a whole, never edited in place: only the members are reactive, so records stay plain
+ * objects (no deep proxies).
  */
 export function createPublicData() {
-  return reactive({
+  return shallowReactive({
     statusBarHeight: 0,
     mainBarHeight: 0,
     screenWidth: 0,
@@ -19,9 +20,9 @@ export function createPublicData() {
     bottomSafeHeight: 15,
     isAdmin: false,
     isManageClient: false,
-    organizationTeams: markRaw([]) as WorkBadgeOrganizationTeamModel[],
-    organizationEmployees: markRaw([]) as WorkBadgeOrganizationEmployeeModel[],
-    organizationDevices: markRaw([]) as WorkBadgeOrganizationDeviceModel[],
+    organizationTeams: [] as WorkBadgeOrganizationTeamModel[],
+    organizationEmployees: [] as WorkBadgeOrganizationEmployeeModel[],
+    organizationDevices: [] as WorkBadgeOrganizationDeviceModel[],
   })
 }
 
