@@ -1,13 +1,16 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { isAxiosError } from 'axios'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HostSession, resetHostSession } from '@/host/HostSession'
 import { setDebugLog } from '@/utils/DebugLog'
 import { ApiClient, createServiceFrom, RequestBaseUrl } from './ApiClient'
 import { configuredAppKey } from './AppKey'
 import { transportFailureOf } from './HttpErrorUtils'
 import { useNodeTransport } from './transport/NodeTransport'
+
+// The overlay is the screen's; these tests run without one.
+vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
 
 interface Seen {
   path: string
