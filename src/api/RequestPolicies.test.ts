@@ -3,7 +3,7 @@ import { HostSession } from '@/host/HostSession'
 import { MainNativeService } from '@/host/MainNativeService'
 import { showToast } from '@/utils/Toast'
 import type { Fault } from '../../simulator/world'
-import { endpoints, iotCard, textCodeSuccess, type Family } from './RequestPolicies'
+import { attendance, attendanceListItems, directoryListItems, iotCard } from './RequestPolicies'
 import { startTestBackend, type TestBackend } from './testing/backend'
 
 // The overlay is the screen's; these tests run without one.
@@ -200,23 +200,32 @@ describe('failure policies against the simulator', () => {
   })
 })
 
-describe('a family that reports failed codes to the host', () => {
-  // As the face-library requests: text codes, "msg" in its text form, transport only logged.
-  const family: Family = {
-    authority: () => 'corvanta',
-    success: textCodeSuccess,
-    msgForm: 'textForm',
-    toastTransport: false,
-    sendErrorMessage: true,
-  }
-  const face = endpoints(family)
-  const call = () => face.list({ tag: 'faces', path: LIST, read: (i) => i, noun: '' })
+describe('the attendance family', () => {
+  // The simulator's list path stands in: only the reply rules matter here.
+  const call = () => attendance.list({ tag: 'faces', path: LIST, authority: 'corvanta', read: (i) => i.id, noun: '', items: attendanceListItems })
 
-  it('toasts the text form of "msg" and sends it to the host', async () => {
+  it('reads "data" as the list, or the "list" of "data"', async () => {
+    backend.fault(LIST, { kind: 'body', text: '{"code":"200","data":[{"id":1},{"id":2}]}' }, 1)
+    expect(await call()).toEqual([1, 2])
+    backend.fault(LIST, { kind: 'body', text: '{"code":"200","data":{"list":[{"id":3}]}}' }, 1)
+    expect(await call()).toEqual([3])
+    backend.fault(LIST, { kind: 'body', text: '{"code":"200","data":{"list":null}}' }, 1)
+    expect(await call()).toEqual([])
+  })
+
+  it('toasts the text form of "msg" and sends it to the host; the number 200 fails', async () => {
     backend.fault(LIST, { kind: 'code', code: 200, msg: 4004 as unknown as string }, 1)
     expect(await call()).toEqual([])
     expect(toasts()).toEqual(['4004'])
     expect(MainNativeService.sendErrorMsgToNative).toHaveBeenCalledWith('4004')
+    expect(backend.logs).toContain('业务错误：4004')
+  })
+
+  it('shows an absent "msg" as nothing, not as the word null', async () => {
+    backend.fault(LIST, { kind: 'code', code: '500' }, 1)
+    await call()
+    expect(toasts()).toEqual([''])
+    expect(MainNativeService.sendErrorMsgToNative).toHaveBeenCalledWith('')
   })
 
   it('only logs a transport failure', async () => {
@@ -225,5 +234,30 @@ describe('a family that reports failed codes to the host', () => {
     expect(toasts()).toEqual([])
     expect(MainNativeService.sendErrorMsgToNative).not.toHaveBeenCalled()
     expect(backend.logs.some((l) => l.startsWith('faces 异常：'))).toBe(true)
+  })
+
+  it('gives a silent write false on a failed code without a toast or a host message', async () => {
+    backend.fault(RENAME, { kind: 'code', code: '500', msg: '失败' }, 1)
+    expect(await attendance.action({ tag: 'face', path: RENAME, authority: 'corvanta', silentCode: true })).toBe(false)
+    expect(toasts()).toEqual([])
+    expect(MainNativeService.sendErrorMsgToNative).not.toHaveBeenCalled()
+  })
+})
+
+describe('directoryListItems', () => {
+  const env = (data: unknown) => ({ code: '200', msg: undefined, data: data as never, json: {} })
+  it.each<[unknown, unknown[]]>([
+    [undefined, []],
+    [[{ a: 1 }], [{ a: 1 }]],
+    [{ rows: [{ r: 1 }] }, [{ r: 1 }]],
+    [{ list: [], rows: [{ r: 1 }] }, []],
+    [{ other: 1 }, []],
+    ['text', []],
+  ])('of %j', (data, items) => {
+    expect(directoryListItems(env(data))).toEqual(items)
+  })
+
+  it('fails on a list of the wrong kind', () => {
+    expect(() => directoryListItems(env({ list: 'x' }))).toThrow()
   })
 })

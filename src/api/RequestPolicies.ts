@@ -14,6 +14,7 @@ import { showToast } from '@/utils/Toast'
 import { ApiClient, RequestBaseUrl } from './ApiClient'
 import { HttpErrorUtils, transportFailureOf } from './HttpErrorUtils'
 import { logText } from './LogText'
+import { RequestAuthority } from './RequestAuthority'
 import type { RequestMap } from './RequestSigner'
 
 // ---------------------------------------------------------------------------------------------
@@ -94,6 +95,8 @@ export interface Call {
   url?: string
   /** Overrides the family's "authority". */
   authority?: string
+  /** Overrides the family's success rule. */
+  success?: SuccessRule
 }
 
 /** How a family of endpoints talks and fails. */
@@ -107,6 +110,8 @@ export interface Family {
   toastTransport: boolean
   /** Failed codes are also sent to the host as "sendErrorMessage". */
   sendErrorMessage: boolean
+  /** Failed codes of records and actions write "业务错误：" too (lists always do). */
+  logFailedCode: boolean
 }
 
 /** What became of one exchange; handlers turn it into the request's result. */
@@ -133,7 +138,7 @@ export async function exchange<T>(family: Family, call: Call, handlers: Handlers
       fullPrint(`${call.tag} - 返回：${text}`)
       if (handlers.empty && (text === null || text === undefined || text === '')) return handlers.empty()
       const envelope = decodeEnvelope(text)
-      return family.success(envelope.code) ? handlers.success(envelope) : handlers.failedCode(envelope)
+      return (call.success ?? family.success)(envelope.code) ? handlers.success(envelope) : handlers.failedCode(envelope)
     } catch (error) {
       return transportFailureOf(error) ? handlers.transport(error, url) : handlers.error(error)
     }
@@ -181,6 +186,29 @@ export function iotListItems(envelope: ResponseEnvelope, key = 'list'): JsonObje
   return objectList(list, key)
 }
 
+/**
+ * The elements of an "/app/v2/" attendance list: "data" itself when it is a list, else the
+ * "list" (or `key`) of "data" when that is a list; anything else is an empty list.
+ */
+export function attendanceListItems(envelope: ResponseEnvelope, key = 'list'): JsonObject[] {
+  const data = envelope.data
+  if (Array.isArray(data)) return objectList(data, 'data')
+  if (isJsonObject(data) && Array.isArray(data[key])) return objectList(data[key], key)
+  return []
+}
+
+/**
+ * The elements of a directory list: "data" itself when it is a list, else its "list", else its
+ * "rows"; absent or of another kind, an empty list.
+ */
+export function directoryListItems(envelope: ResponseEnvelope): JsonObject[] {
+  const data = envelope.data
+  if (Array.isArray(data)) return objectList(data, 'data')
+  if (!isJsonObject(data)) return []
+  const list = data.list ?? data.rows
+  return list === undefined || list === null ? [] : objectList(list, data.list != null ? 'list' : 'rows')
+}
+
 /** A list whose every element must be an object. */
 export function objectList(value: JsonValue, what = 'list'): JsonObject[] {
   if (!Array.isArray(value)) throw new ReplyError(`"${what}" is not a list`)
@@ -204,6 +232,10 @@ export interface RecordCall<T> extends Call {
   read: (data: JsonObject) => T
   /** A failed code shows nothing. */
   silentCode?: boolean
+  /** "data" must be an object: absent is a failure, not a record of defaults. */
+  requireData?: boolean
+  /** An empty reply writes "错误：接口返回数据为空". */
+  emptyLog?: boolean
 }
 
 export interface ListCall<T> extends Call {
@@ -264,33 +296,44 @@ export function endpoints(family: Family) {
       },
     })
 
+  function recordOr<T, F>(call: RecordCall<T>, failed: () => F): Promise<T | F> {
+    return exchange<T | F>(family, call, {
+      empty: () => {
+        if (call.emptyLog) debugLog('错误：接口返回数据为空')
+        return failed()
+      },
+      success: (envelope) => {
+        if (call.requireData && !isJsonObject(envelope.data)) throw new ReplyError('"data" is not an object')
+        const data = dataObject(envelope)
+        debugLog('result.data:', logText(data))
+        return call.read(data)
+      },
+      failedCode: (envelope) => {
+        failCode(family, call.tag, envelope, call.silentCode ? 'silent' : 'show', family.logFailedCode)
+        return failed()
+      },
+      transport: (error, url) => {
+        onTransport(family, call.tag, error, url)
+        return failed()
+      },
+      // Nothing is shown; the line keeps a reply that cannot be read diagnosable.
+      error: (error) => {
+        debugLog(call.tag, ' 异常：', errorText(error))
+        return failed()
+      },
+    })
+  }
+
   return {
     family,
 
     /** `nullOnFailure`: a record read from "data" (absent reads as {}), or null. */
     record<T>(call: RecordCall<T>): Promise<T | null> {
-      return exchange<T | null>(family, call, {
-        empty: () => null,
-        success: (envelope) => {
-          const data = dataObject(envelope)
-          debugLog('result.data:', logText(data))
-          return call.read(data)
-        },
-        failedCode: (envelope) => {
-          failCode(family, call.tag, envelope, call.silentCode ? 'silent' : 'show', false)
-          return null
-        },
-        transport: (error, url) => {
-          onTransport(family, call.tag, error, url)
-          return null
-        },
-        // Nothing is shown; the line keeps a reply that cannot be read diagnosable.
-        error: (error) => {
-          debugLog(call.tag, ' 异常：', errorText(error))
-          return null
-        },
-      })
+      return recordOr(call, () => null)
     },
+
+    /** As `nullOnFailure`, with another failure value (an empty page of the face library). */
+    recordOr,
 
     /** `emptyOnFailure`: the records of the list, or an empty list. */
     list<T>(call: ListCall<T>): Promise<T[]> {
@@ -307,7 +350,7 @@ export function endpoints(family: Family) {
       return exchange(family, call, {
         success: () => true,
         failedCode: (envelope) => {
-          failCode(family, call.tag, envelope, call.silentCode ? 'silent' : 'show', false)
+          failCode(family, call.tag, envelope, call.silentCode ? 'silent' : 'show', family.logFailedCode)
           return false
         },
         transport: (error, url) => {
@@ -324,7 +367,7 @@ export function endpoints(family: Family) {
     /** `statusOnFailure`: a `RecordCommandResult`, never a toast. */
     command(call: Call): Promise<RecordCommandResult> {
       const fromReply = (envelope: ResponseEnvelope): RecordCommandResult => {
-        const result: RecordCommandResult = { status: family.success(envelope.code) }
+        const result: RecordCommandResult = { status: (call.success ?? family.success)(envelope.code) }
         if (envelope.msg !== undefined) result.msg = envelope.msg === null ? null : msgTextForm(envelope)
         return result
       }
@@ -365,6 +408,33 @@ export const iotCardFamily: Family = {
   msgForm: 'text',
   toastTransport: true,
   sendErrorMessage: false,
+  logFailedCode: false,
+}
+
+/**
+ * The face-library and clock-in requests of `RequestAttendance`: text codes; a failed code is
+ * logged, toasted in its text form and sent to the host; transport failures are only logged.
+ * The few silent ones say `silentCode`.
+ */
+export const attendanceFamily: Family = {
+  authority: (url) => RequestAuthority.getAuthorityByUrl(url) || 'attendance',
+  success: textCodeSuccess,
+  msgForm: 'textForm',
+  toastTransport: false,
+  sendErrorMessage: true,
+  logFailedCode: true,
+}
+
+/** The directory requests of `RequestCommon`: text codes, transport failures only logged. */
+export const directoryFamily: Family = {
+  authority: (url) => RequestAuthority.getAuthorityByUrl(url),
+  success: textCodeSuccess,
+  msgForm: 'text',
+  toastTransport: false,
+  sendErrorMessage: false,
+  logFailedCode: true,
 }
 
 export const iotCard = endpoints(iotCardFamily)
+export const attendance = endpoints(attendanceFamily)
+export const directory = endpoints(directoryFamily)
