@@ -274,55 +274,49 @@ export function endpoints(family: Family) {
     return items
   }
 
+  /** The failure steps shared by the policies: what each shows and logs, and the failure value. */
+  const failing = <F>(
+    tag: string,
+    failed: () => F,
+    how: { emptyLog: boolean; code: CodeFailure; logCode: boolean; errorToast?: string },
+  ): Omit<Handlers<F>, 'success'> => ({
+    empty: () => {
+      if (how.emptyLog) debugLog('错误：接口返回数据为空')
+      return failed()
+    },
+    failedCode: (envelope) => {
+      failCode(family, tag, envelope, how.code, how.logCode)
+      return failed()
+    },
+    transport: (error, url) => {
+      onTransport(family, tag, error, url)
+      return failed()
+    },
+    error: (error) => {
+      debugLog(tag, ' 异常：', errorText(error))
+      if (how.errorToast) showToast(how.errorToast)
+      return failed()
+    },
+  })
+
   const listWith = <T, F>(call: ListCall<T>, failed: () => F): Promise<T[] | F> =>
     exchange<T[] | F>(family, call, {
-      empty: () => {
-        debugLog('错误：接口返回数据为空')
-        return failed()
-      },
+      ...failing<T[] | F>(call.tag, failed, { emptyLog: true, code: call.code ?? 'show', logCode: true, errorToast: call.errorToast }),
       success: (envelope) => readList(call, envelope),
-      failedCode: (envelope) => {
-        failCode(family, call.tag, envelope, call.code ?? 'show', true)
-        return failed()
-      },
-      transport: (error, url) => {
-        onTransport(family, call.tag, error, url)
-        return failed()
-      },
-      error: (error) => {
-        debugLog(call.tag, ' 异常：', errorText(error))
-        if (call.errorToast) showToast(call.errorToast)
-        return failed()
-      },
     })
 
-  function recordOr<T, F>(call: RecordCall<T>, failed: () => F): Promise<T | F> {
-    return exchange<T | F>(family, call, {
-      empty: () => {
-        if (call.emptyLog) debugLog('错误：接口返回数据为空')
-        return failed()
-      },
+  // Unlike the other policies, a record that cannot be read shows nothing; its line keeps the
+  // reply diagnosable.
+  const recordOr = <T, F>(call: RecordCall<T>, failed: () => F): Promise<T | F> =>
+    exchange<T | F>(family, call, {
+      ...failing<T | F>(call.tag, failed, { emptyLog: call.emptyLog ?? false, code: call.silentCode ? 'silent' : 'show', logCode: family.logFailedCode }),
       success: (envelope) => {
         if (call.requireData && !isJsonObject(envelope.data)) throw new ReplyError('"data" is not an object')
         const data = dataObject(envelope)
         debugLog('result.data:', logText(data))
         return call.read(data)
       },
-      failedCode: (envelope) => {
-        failCode(family, call.tag, envelope, call.silentCode ? 'silent' : 'show', family.logFailedCode)
-        return failed()
-      },
-      transport: (error, url) => {
-        onTransport(family, call.tag, error, url)
-        return failed()
-      },
-      // Nothing is shown; the line keeps a reply that cannot be read diagnosable.
-      error: (error) => {
-        debugLog(call.tag, ' 异常：', errorText(error))
-        return failed()
-      },
     })
-  }
 
   return {
     family,
@@ -347,21 +341,13 @@ export function endpoints(family: Family) {
 
     /** `falseOnFailure`: true on success. */
     action(call: ActionCall): Promise<boolean> {
-      return exchange(family, call, {
-        success: () => true,
-        failedCode: (envelope) => {
-          failCode(family, call.tag, envelope, call.silentCode ? 'silent' : 'show', family.logFailedCode)
-          return false
-        },
-        transport: (error, url) => {
-          onTransport(family, call.tag, error, url)
-          return false
-        },
-        error: (error) => {
-          debugLog(call.tag, ' 异常：', errorText(error))
-          return false
-        },
+      const { empty: _noEmptyCheck, ...failures } = failing(call.tag, () => false, {
+        emptyLog: false,
+        code: call.silentCode ? 'silent' : 'show',
+        logCode: family.logFailedCode,
       })
+      // No empty check: an empty reply fails to decode, as an error of the last kind.
+      return exchange(family, call, { ...failures, success: () => true })
     },
 
     /** `statusOnFailure`: a `RecordCommandResult`, never a toast. */
