@@ -97,6 +97,10 @@ export interface Call {
   authority?: string
   /** Overrides the family's success rule. */
   success?: SuccessRule
+  /** Writes this prefix and the URL before posting. */
+  urlLine?: string
+  /** The prefix of the reply's log line; `tag` + " - 返回：" by default. */
+  replyLine?: string
 }
 
 /** How a family of endpoints talks and fails. */
@@ -133,9 +137,10 @@ export async function exchange<T>(family: Family, call: Call, handlers: Handlers
   const url = call.url ?? RequestBaseUrl.getFullRequestUrl(call.path)
   try {
     try {
+      if (call.urlLine !== undefined) debugLog(call.urlLine, url)
       const reply = await ApiClient.postRequest(url, call.map ?? {}, { authority: call.authority ?? family.authority(url) })
       const text = reply.data
-      fullPrint(`${call.tag} - 返回：${text}`)
+      fullPrint(`${call.replyLine ?? `${call.tag} - 返回：`}${text}`)
       if (handlers.empty && (text === null || text === undefined || text === '')) return handlers.empty()
       const envelope = decodeEnvelope(text)
       return (call.success ?? family.success)(envelope.code) ? handlers.success(envelope) : handlers.failedCode(envelope)
