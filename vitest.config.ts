@@ -27,6 +27,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'devhost/**/*.test.ts'],
           exclude: nodeTests,
           setupFiles: ['src/test-setup.ts'],
+          // Vant's style entries import CSS, which Node cannot load: let Vite process the package.
+          server: { deps: { inline: ['vant'] } },
         },
       },
       {

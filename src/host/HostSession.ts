@@ -32,3 +32,8 @@ export const HostSession = createHostSession()
 export function resetHostSession(session: HostSessionValues = HostSession): void {
   Object.assign(session, createHostSession())
 }
+
+/** The address prefix of every request URL: `host` + (`ip` when not empty, else `hostUrl`). */
+export function hostAddress(session: HostSessionValues = HostSession): string {
+  return session.host + (session.ip !== '' ? session.ip : session.hostUrl)
+}

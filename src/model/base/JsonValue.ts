@@ -16,8 +16,8 @@ export interface JsonObject {
 }
 
 /**
- * The wrapper's key: a lone surrogate, which no text the backend sends can hold unescaped; texts
- * with escaped surrogates take the slow path, which drops such keys (no record reads them).
+ * The wrapper's key: a lone surrogate, which no text the backend sends can hold unescaped; a
+ * text where it stands as a key (escaped) takes the slow path, which drops it (no record reads it).
  */
 export const DECIMAL_KEY = '\uD800'
 
@@ -111,19 +111,188 @@ export function stringifyJson(value: JsonValue): string {
   return `{${parts.join(',')}}`
 }
 
-const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/
+// A text token that decodes to the decimal wrapper's key, escaped or not.
+const WRAPPER_KEY_TOKEN = /"(?:\\u[dD]800|\uD800)"/
 const MAX_SAFE_DIGITS = 15
 
 /**
  * Decodes JSON text, keeping whole and decimal numbers apart. Throws a SyntaxError for text
  * that is not JSON.
  *
- * Fast path: one scan finds the decimal tokens outside strings, wraps each in the decimal
- * object, and leaves the rest to the native parser. Texts with integers beyond 2^53 or with
- * escaped surrogates go through lossless-json instead.
+ * Fast path: the native parser decodes the text, then one walk over the result follows the
+ * text alongside it, token by token, and wraps every number written with a fraction or an
+ * exponent. The walk gives up where the result's order cannot be the text's (an object whose
+ * integer-like keys the engine put first, a duplicate key), where the native parser lost
+ * precision (a whole number beyond 2^53) and on a key that would pass for the decimal
+ * wrapper; the text is then decoded by rewriting its decimal tokens, or through lossless-json
+ * for big integers and that key (lossless-json refuses duplicate keys).
  */
 export function parseJsonText(text: string): JsonValue {
-  if (SURROGATE_ESCAPE.test(text)) return parseSlow(text)
+  const value = JSON.parse(text) as JsonValue
+  src = text
+  backslash = -1
+  try {
+    let p = skipSpace(0)
+    if (typeof value === 'number') {
+      const end = numberEnd(p)
+      if (end < 0) {
+        if (skipSpace(-end) === text.length) return jsonDecimal(value)
+      } else if (skipSpace(end) === text.length && Number.isSafeInteger(value)) {
+        return value
+      }
+    } else if (typeof value === 'object' && value !== null) {
+      p = Array.isArray(value) ? followArray(value, p) : followObject(value as JsonObject, p)
+      if (p !== NOT_FOLLOWED && skipSpace(p) === text.length) return value
+    } else {
+      return value
+    }
+  } finally {
+    src = ''
+  }
+  return WRAPPER_KEY_TOKEN.test(text) ? parseSlow(text) : parseByRewriting(text)
+}
+
+// State of the walk of `parseJsonText`: the text, and the position of a backslash with none
+// between the last look-up and it (-1 before the first), so that a text token without escapes
+// is passed in O(1) from its decoded length.
+let src = ''
+let backslash = -1
+
+const NOT_FOLLOWED = -1
+
+function skipSpace(p: number): number {
+  for (;;) {
+    const c = src.charCodeAt(p)
+    if (c === 32 || c === 10 || c === 13 || c === 9) p++
+    else return p
+  }
+}
+
+/** The end of the number token at p, negated for a decimal; 0 when p holds no number. */
+function numberEnd(p: number): number {
+  const first = src.charCodeAt(p)
+  if (first !== 45 && (first < 48 || first > 57)) return 0
+  let decimal = false
+  for (;;) {
+    const c = src.charCodeAt(++p)
+    if (c >= 48 && c <= 57) continue
+    if (c === 46 || c === 101 || c === 69 || c === 43 || c === 45) decimal = true
+    else return decimal ? -p : p
+  }
+}
+
+/** The end of the text token at p whose decoded content is `content`, or NOT_FOLLOWED. */
+function textEnd(content: string, p: number, compare: boolean): number {
+  if (src.charCodeAt(p) !== 34) return NOT_FOLLOWED
+  const end = p + 1 + content.length
+  if (backslash <= p && backslash !== Infinity) {
+    backslash = src.indexOf('\\', p + 1)
+    if (backslash < 0) backslash = Infinity
+  }
+  if (backslash >= end) {
+    // No escape before `end`: the token's characters are the content itself.
+    if (src.charCodeAt(end) !== 34) return NOT_FOLLOWED
+    if (compare && !src.startsWith(content, p + 1)) return NOT_FOLLOWED
+    return end + 1
+  }
+  // Escapes inside: find the closing quote, and compare the decoded token where asked.
+  let j = p + 1
+  for (;;) {
+    j = src.indexOf('"', j)
+    if (j < 0) return NOT_FOLLOWED
+    let k = j - 1
+    while (src.charCodeAt(k) === 92) k--
+    if ((j - k - 1) % 2 === 0) break
+    j++
+  }
+  if (compare && JSON.parse(src.slice(p, j + 1)) !== content) return NOT_FOLLOWED
+  return j + 1
+}
+
+/** Follows a member or element other than a number at p; its end or NOT_FOLLOWED. */
+function followMember(member: JsonValue, p: number): number {
+  if (typeof member === 'string') return textEnd(member, p, false)
+  if (typeof member === 'object') {
+    if (member === null) return src.charCodeAt(p) === 110 ? p + 4 : NOT_FOLLOWED
+    return Array.isArray(member) ? followArray(member, p) : followObject(member as JsonObject, p)
+  }
+  if (typeof member === 'boolean') return src.charCodeAt(p) === (member ? 116 : 102) ? p + (member ? 4 : 5) : NOT_FOLLOWED
+  return NOT_FOLLOWED
+}
+
+function followArray(array: JsonValue[], p: number): number {
+  if (src.charCodeAt(p) !== 91) return NOT_FOLLOWED
+  p = skipSpace(p + 1)
+  for (let i = 0; i < array.length; i++) {
+    if (i > 0) {
+      if (src.charCodeAt(p) !== 44) return NOT_FOLLOWED
+      p = skipSpace(p + 1)
+    }
+    const element = array[i]
+    if (typeof element === 'number') {
+      const end = numberEnd(p)
+      if (end < 0) {
+        array[i] = jsonDecimal(element)
+        p = -end
+      } else if (end > 0 && Number.isSafeInteger(element)) {
+        p = end
+      } else {
+        return NOT_FOLLOWED
+      }
+    } else {
+      p = followMember(element, p)
+      if (p === NOT_FOLLOWED) return NOT_FOLLOWED
+    }
+    if (src.charCodeAt(p) <= 32) p = skipSpace(p)
+  }
+  return src.charCodeAt(p) === 93 ? p + 1 : NOT_FOLLOWED
+}
+
+function followObject(obj: JsonObject, p: number): number {
+  if (src.charCodeAt(p) !== 123) return NOT_FOLLOWED
+  p = skipSpace(p + 1)
+  let first = true
+  for (const key in obj) {
+    if (!first) {
+      if (src.charCodeAt(p) !== 44) return NOT_FOLLOWED
+      p = skipSpace(p + 1)
+    }
+    first = false
+    // The engine keeps insertion order but for integer-like keys, which it puts first.
+    const head = key.charCodeAt(0)
+    if (head === 0xd800 && key === DECIMAL_KEY) return NOT_FOLLOWED
+    p = textEnd(key, p, head <= 57)
+    if (p === NOT_FOLLOWED) return NOT_FOLLOWED
+    if (src.charCodeAt(p) !== 58) {
+      p = skipSpace(p)
+      if (src.charCodeAt(p) !== 58) return NOT_FOLLOWED
+    }
+    p = skipSpace(p + 1)
+    const member = obj[key]
+    if (typeof member === 'number') {
+      const end = numberEnd(p)
+      if (end < 0) {
+        obj[key] = jsonDecimal(member)
+        p = -end
+      } else if (end > 0 && Number.isSafeInteger(member)) {
+        p = end
+      } else {
+        return NOT_FOLLOWED
+      }
+    } else if (typeof member === 'string') {
+      p = textEnd(member, p, false)
+      if (p === NOT_FOLLOWED) return NOT_FOLLOWED
+    } else {
+      p = followMember(member, p)
+      if (p === NOT_FOLLOWED) return NOT_FOLLOWED
+    }
+    if (src.charCodeAt(p) <= 32) p = skipSpace(p)
+  }
+  return src.charCodeAt(p) === 125 ? p + 1 : NOT_FOLLOWED
+}
+
+/** Wraps each decimal token of the text in the decimal object, then lets the native parser read it. */
+function parseByRewriting(text: string): JsonValue {
   const decimals: number[] = []
   const n = text.length
   let i = 0

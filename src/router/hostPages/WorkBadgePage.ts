@@ -1,0 +1,52 @@
+import { debugLog } from '@/utils/DebugLog'
+import { showToast as defaultShowToast } from '@/utils/Toast'
+import { HostSession, hostAddress, type HostSessionValues } from '@/host/HostSession'
+
+/** What the demo page reads of the version record. */
+export interface VersionInfoLike {
+  /** The download address (wire key "app_url"). */
+  appUrl: string
+  /** The release text (wire key "content"). */
+  content: string
+}
+
+/** The version request: the full URL and the request map in, the record or nothing out; never throws. */
+export type VersionInfoRequest = (fullUrl: string, data: { categ: number }) => Promise<VersionInfoLike | null>
+
+/**
+ * The version request the page uses by default. It yields nothing until the request layer
+ * installs its own (`versionCheck.request = …`).
+ */
+export const versionCheck: { request: VersionInfoRequest } = {
+  request: async () => null,
+}
+
+export const VERSION_PATH = '/app/v2/common/common/version'
+
+export interface WorkBadgePageOptions {
+  getVersionInfo?: VersionInfoRequest
+  showToast?: (text: string) => void
+  session?: HostSessionValues
+}
+
+export function useWorkBadgePageState(options: WorkBadgePageOptions = {}) {
+  const showToast = options.showToast ?? defaultShowToast
+  const session = options.session ?? HostSession
+
+  /** Starts one version check and returns at once; each press is a check of its own. */
+  function getVersionInfo(): void {
+    debugLog('getVersionInfo')
+    const fullUrl = hostAddress(session) + VERSION_PATH
+    debugLog('fullUrl：', fullUrl)
+    const request = options.getVersionInfo ?? versionCheck.request
+    void request(fullUrl, { categ: 1 }).then((versionInfo) => {
+      if (!versionInfo) return
+      debugLog('versionInfo:', versionInfo.appUrl)
+      showToast(versionInfo.content)
+    })
+  }
+
+  return { getVersionInfo }
+}
+
+export type WorkBadgePageState = ReturnType<typeof useWorkBadgePageState>

@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { HostSession } from '@/host/HostSession'
+import { PublicData } from '@/state/PublicData'
+import { UIUtil } from './UIUtil'
+
+describe('UIUtil.autoFontSize', () => {
+  afterEach(() => {
+    PublicData.screenWidth = 0
+    HostSession.hostScreenWidth = 0
+  })
+
+  it.each([
+    { screenWidth: 375, hostScreenWidth: 0, expected: 14 },
+    { screenWidth: 414, hostScreenWidth: 0, expected: 15.456 },
+    { screenWidth: 414, hostScreenWidth: 360, expected: 15.456 },
+    { screenWidth: 0, hostScreenWidth: 360, expected: 13.44 },
+    { screenWidth: 0, hostScreenWidth: 0, expected: 0 },
+  ])('scales 14 to $expected for screen $screenWidth and host $hostScreenWidth', ({ screenWidth, hostScreenWidth, expected }) => {
+    PublicData.screenWidth = screenWidth
+    HostSession.hostScreenWidth = hostScreenWidth
+    expect(UIUtil.autoFontSize(14)).toBeCloseTo(expected, 10)
+  })
+
+  it('gives a CSS length for style bindings', () => {
+    PublicData.screenWidth = 375
+    expect(UIUtil.fontPx(15)).toBe('15px')
+  })
+})
