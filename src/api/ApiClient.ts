@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios'
-import { HostSession } from '@/host/HostSession'
+import { HostSession, hostAddress } from '@/host/HostSession'
 import { isJsonObject, parseJsonText, stringifyJson, type JsonObject, type JsonValue } from '@/model/base/JsonValue'
 import { debugLog } from '@/utils/DebugLog'
 import { createTokenInterceptor, installInterceptors, LogInterceptors, LogInterceptorsWrapper, type Interceptor } from './Interceptors'
@@ -126,7 +126,6 @@ export class BaseService {
 export const RequestBaseUrl = {
   /** `host` + (`ip` when set, else `hostUrl`) + path, joined as they are. */
   getFullRequestUrl(path: string): string {
-    const { host, ip, hostUrl } = HostSession
-    return host + (ip !== '' ? ip : hostUrl) + path
+    return hostAddress(HostSession) + path
   },
 }
