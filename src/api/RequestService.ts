@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '@/model/base/JsonValue'
+import type { JsonObject } from '@/model/base/JsonValue'
 import { JsonBean } from '@/model/base/JsonBean'
 import { VersionInfo } from '@/model/base/VersionInfo'
 import { WorkBadgeASRStatusModel, WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
@@ -47,7 +47,7 @@ export class RequestService extends BaseService {
           return null
         },
         success: (envelope) => {
-          const items = iotListItems(envelope).map((item) => WorkBadgeDeviceModel.readObject(item))
+          const items = iotListItems(envelope).map(WorkBadgeDeviceModel.fromJson)
           debugLog('✅ 解析成功：共 ', String(items.length), ' 条数据')
           return items
         },
@@ -78,7 +78,7 @@ export class RequestService extends BaseService {
       tag: 'getWorkBadgeServiceOrganization',
       path: '/app/iot_card/device/organization',
       map: { isAdmin: true },
-      read: (data) => WorkBadgeOrganizationModel.readObject(data),
+      read: WorkBadgeOrganizationModel.fromJson,
     })
   }
 
@@ -92,7 +92,7 @@ export class RequestService extends BaseService {
       tag: 'getWorkBadgeDeviceDetail',
       path: '/app/iot_card/device/details',
       map: { id },
-      read: (data) => WorkBadgeDeviceDetailModel.readObject(data),
+      read: WorkBadgeDeviceDetailModel.fromJson,
     })
   }
 
@@ -102,7 +102,7 @@ export class RequestService extends BaseService {
       tag: 'getWorkBadgeDeviceSyncInfo',
       path: '/app/iot_card/device/syncDeviceInfo',
       map: { id },
-      read: (data) => WorkBadgeDeviceModel.readObject(data),
+      read: WorkBadgeDeviceModel.fromJson,
       silentCode: true,
     })
   }
@@ -125,7 +125,7 @@ export class RequestService extends BaseService {
       tag: 'getAsrStatus',
       path: '/app/iot_card/corp_feature/asr_status',
       read: (data) => {
-        const status = WorkBadgeASRStatusModel.readObject(data)
+        const status = WorkBadgeASRStatusModel.fromJson(data)
         debugLog('WorkBadgeASRStatusModel - data:', logText(status.toJson()))
         return status
       },
@@ -149,7 +149,7 @@ export class RequestService extends BaseService {
       const json = ApiClient.parseResponseToJson(reply.data)
       debugLog('解析后的JSON: ', logText(json))
       // A present "data" must be an object holding every key of the version record.
-      const bean = JsonBean.fromJson(json, (value: JsonValue) => VersionInfo.fromJson(value))
+      const bean = JsonBean.fromJson(json, VersionInfo.fromJson)
       debugLog('jsonBean.code:', String(bean.code))
       debugLog('jsonBean.msg:', String(bean.msg))
       debugLog('jsonBean.data:', bean.data ? logText(bean.data.toJson()) : 'null')
