@@ -1,10 +1,19 @@
+import { WorldState } from './data/state'
+
 /** A fault that the control API injects for one request path. */
 export type Fault =
+  /** A reply envelope with this code and message (absent when undefined) and no "data". */
   | { kind: 'code'; code: number | string; msg?: string | null }
+  /** An HTTP status outside 200 to 299, with a short body. */
   | { kind: 'status'; status: number }
+  /** Waits this long, then answers as usual: past the client's time-out, a time-out. */
   | { kind: 'delay'; ms: number }
+  /** Status 200 with an empty body. */
   | { kind: 'empty' }
+  /** Status 200 with a body that is not JSON. */
   | { kind: 'broken' }
+  /** Status 200 with exactly this body text (a reply without "data", a list of the wrong kind...). */
+  | { kind: 'body'; text: string }
 
 export interface FaultEntry {
   fault: Fault
@@ -13,18 +22,53 @@ export interface FaultEntry {
 }
 
 /**
+ * The world's clock, from which the live state of the badges derives. Real time by default;
+ * tests can freeze it or move it on.
+ */
+export class WorldClock {
+  startedAt = Date.now()
+  private offsetMs = 0
+  private frozenAt: number | null = null
+
+  now(): number {
+    return (this.frozenAt ?? Date.now()) + this.offsetMs
+  }
+
+  elapsed(): number {
+    return this.now() - this.startedAt
+  }
+
+  freeze(on: boolean): void {
+    if (on && this.frozenAt === null) this.frozenAt = Date.now()
+    if (!on && this.frozenAt !== null) {
+      this.offsetMs -= Date.now() - this.frozenAt
+      this.frozenAt = null
+    }
+  }
+
+  advance(ms: number): void {
+    this.offsetMs += ms
+  }
+}
+
+/**
  * One isolated copy of the backend's data. The default world serves the dev host; tests make
  * their own through the control API so that they can run side by side.
  */
 export class World {
   readonly faults = new Map<string, FaultEntry>()
+  clock = new WorldClock()
+  state!: WorldState
 
   constructor(readonly id: string) {
     this.reset()
   }
 
+  /** Back to the seed: data, clock and faults. */
   reset(): void {
     this.faults.clear()
+    this.clock = new WorldClock()
+    this.state = new WorldState(this.clock.startedAt)
   }
 
   /** The fault for a path, counted down once per hit. */

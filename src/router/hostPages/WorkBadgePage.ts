@@ -1,6 +1,8 @@
 import { debugLog } from '@/utils/DebugLog'
 import { showToast as defaultShowToast } from '@/utils/Toast'
 import { HostSession, hostAddress, type HostSessionValues } from '@/host/HostSession'
+import { createServiceFrom } from '@/api/ApiClient'
+import { RequestService } from '@/api/RequestService'
 
 /** What the demo page reads of the version record. */
 export interface VersionInfoLike {
@@ -13,12 +15,9 @@ export interface VersionInfoLike {
 /** The version request: the full URL and the request map in, the record or nothing out; never throws. */
 export type VersionInfoRequest = (fullUrl: string, data: { categ: number }) => Promise<VersionInfoLike | null>
 
-/**
- * The version request the page uses by default. It yields nothing until the request layer
- * installs its own (`versionCheck.request = …`).
- */
+/** The version request the page uses by default: the request layer's version check. */
 export const versionCheck: { request: VersionInfoRequest } = {
-  request: async () => null,
+  request: (fullUrl, data) => new RequestService(createServiceFrom()).getVersionInfo(fullUrl, data),
 }
 
 export const VERSION_PATH = '/app/v2/common/common/version'

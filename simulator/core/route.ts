@@ -1,0 +1,153 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { stringifyJson, toJsonValue, type JsonObject, type JsonValue } from '../../src/model/base/JsonValue'
+import { splitWorldToken, userByToken, type SimUser } from '../data/users'
+import type { Fault, World, Worlds } from '../world'
+import { codeFamily, expectedAuthority } from './authority'
+import { parseMultipart, type FormPart } from './multipart'
+import { checkSignedBody } from './signature'
+
+/** A refusal: the reply envelope with this code and message. */
+export class ApiRefusal extends Error {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {
+    super(msg)
+  }
+}
+
+export function refuse(code: number, msg: string): never {
+  throw new ApiRefusal(code, msg)
+}
+
+/** A success with a message of its own. */
+export class Answer {
+  constructor(
+    readonly data: unknown,
+    readonly msg: string,
+  ) {}
+}
+
+export interface ApiRequest {
+  world: World
+  user: SimUser
+  /** The "data" of a signed body; {} for the upload. */
+  data: JsonObject
+  /** The parts of a multipart body. */
+  parts: FormPart[]
+  raw: FastifyRequest
+}
+
+/** What a handler returns: the "data" value (undefined: no "data" key), or an `Answer`. */
+export type Handler = (req: ApiRequest) => unknown
+
+export interface EndpointSpec {
+  path: string
+  handler: Handler
+  /** "signed" (the default) or the unsigned "multipart" of the upload. */
+  body?: 'signed' | 'multipart'
+  /** The "authority" the path needs; defaults by path; null: not checked. */
+  authority?: string | null
+}
+
+export interface ApiContext {
+  appKey: string
+  worlds: Worlds
+}
+
+const MSG_OK = 'success'
+
+function envelope(path: string, code: number, msg: string, data?: unknown): string {
+  const out: JsonObject = { code: codeFamily(path) === 'text' ? String(code) : code, msg }
+  if (data !== undefined) out.data = toJsonValue(data)
+  return stringifyJson(out)
+}
+
+function send(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(text)
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Answers a fault; true when the request is over. */
+async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
+  switch (fault.kind) {
+    case 'delay':
+      await sleep(fault.ms)
+      return false
+    case 'status':
+      send(reply, fault.status, stringifyJson({ error: `status ${fault.status}` }))
+      return true
+    case 'empty':
+      reply.code(200).type('application/json; charset=utf-8').send('')
+      return true
+    case 'broken':
+      send(reply, 200, '{"code":200,"msg":"success","data":{')
+      return true
+    case 'body':
+      send(reply, 200, fault.text)
+      return true
+    case 'code': {
+      const out: Record<string, JsonValue> = { code: fault.code }
+      if (fault.msg !== undefined) out.msg = fault.msg
+      send(reply, 200, stringifyJson(out))
+      return true
+    }
+  }
+}
+
+/**
+ * Registers the endpoints of one family. Every endpoint goes through the same checks, in the
+ * order a real gateway applies them: the world and any injected fault, the signature (rebuilt
+ * from the received "data", within the time window), the token, the "authority" header; only
+ * then does the handler run, with the user the token names.
+ */
+export function endpoints(app: FastifyInstance, ctx: ApiContext) {
+  return function post(spec: EndpointSpec): void {
+    const authority = spec.authority === undefined ? expectedAuthority(spec.path) : spec.authority
+    app.post(spec.path, async (req, reply) => {
+      const path = spec.path
+      const header = typeof req.headers['x-token'] === 'string' ? req.headers['x-token'] : ''
+      const { worldId, token } = splitWorldToken(header)
+      const world = ctx.worlds.get(worldId)
+
+      const fault = world?.takeFault(path)
+      if (fault && (await applyFault(fault, reply))) return reply
+
+      let data: JsonObject = {}
+      let parts: FormPart[] = []
+      if ((spec.body ?? 'signed') === 'signed') {
+        const check = checkSignedBody(typeof req.body === 'string' ? req.body : '', ctx.appKey, Date.now())
+        if (!check.ok) {
+          const msg = check.reason === 'stale' ? '请求已过期，请校准时间' : check.reason === 'mismatch' ? '签名校验失败' : '请求格式错误'
+          return send(reply, 200, envelope(path, 400, msg))
+        }
+        data = check.data
+      } else {
+        const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)
+        const parsed = parseMultipart(body, req.headers['content-type'])
+        if (!parsed) return send(reply, 200, envelope(path, 400, '请求格式错误'))
+        parts = parsed
+      }
+
+      if (token === '') return send(reply, 200, envelope(path, 401, '请先登录'))
+      const user = userByToken(token)
+      if (!world || !user) return send(reply, 200, envelope(path, 401, '登录已失效，请重新登录'))
+
+      if (authority !== null && req.headers.authority !== authority) {
+        return send(reply, 200, envelope(path, 403, '无权访问'))
+      }
+
+      try {
+        const result = await spec.handler({ world, user, data, parts, raw: req })
+        if (result instanceof Answer) return send(reply, 200, envelope(path, 200, result.msg, result.data))
+        return send(reply, 200, envelope(path, 200, MSG_OK, result))
+      } catch (error) {
+        if (error instanceof ApiRefusal) return send(reply, 200, envelope(path, error.code, error.msg))
+        throw error
+      }
+    })
+  }
+}
+
+export type PostEndpoint = ReturnType<typeof endpoints>

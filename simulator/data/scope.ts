@@ -1,0 +1,26 @@
+import type { SimUser } from './users'
+import type { SeedBadge, SeedEmployee, SeedOrganisation } from './seed'
+
+/**
+ * The employees a user may see. The management view (the request's "isAdmin") widens the
+ * scope only for an admin manager; everybody else sees their own records whatever they ask.
+ */
+export function visibleEmployees(org: SeedOrganisation, user: SimUser, managementView: boolean): SeedEmployee[] {
+  if (user.isAdminManager && managementView) return [...org.employees]
+  return org.employees.filter((e) => e.id === user.employee.id)
+}
+
+export function visibleBadges(org: SeedOrganisation, user: SimUser, managementView: boolean): SeedBadge[] {
+  const ids = new Set(visibleEmployees(org, user, managementView).map((e) => e.id))
+  return org.badges.filter((b) => ids.has(b.userIdentityId))
+}
+
+/** Whether the badge is worn by the user: only then may they start or stop its recording. */
+export function ownsBadge(user: SimUser, badge: SeedBadge): boolean {
+  return badge.userIdentityId === user.employee.id
+}
+
+/** Reading and renaming a badge: an admin manager any of the company's, others their own. */
+export function mayManageBadge(user: SimUser, badge: SeedBadge): boolean {
+  return user.isAdminManager || ownsBadge(user, badge)
+}

@@ -1,0 +1,164 @@
+import type { JsonObject } from '@/model/base/JsonValue'
+import { JsonBean } from '@/model/base/JsonBean'
+import { VersionInfo } from '@/model/base/VersionInfo'
+import { WorkBadgeASRStatusModel, WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
+import { WorkBadgeOrganizationModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
+import { debugLog } from '@/utils/DebugLog'
+import { showToast } from '@/utils/Toast'
+import { ApiClient, BaseService } from './ApiClient'
+import { HttpErrorUtils } from './HttpErrorUtils'
+import { logText } from './LogText'
+import { iotCard, iotListItems, msgTextForm, type RecordCommandResult } from './RequestPolicies'
+import type { RequestMap } from './RequestSigner'
+
+export type { RecordCommandResult }
+
+/** The filters of the badge list; -1 and "" leave a filter out. */
+export interface DeviceListOptions {
+  /** The poll's silent mode: no toast whatever happens. */
+  isOnlyRefreshDeviceList?: boolean
+  keyword?: string
+  onlineStatus?: number
+  recordStatus?: number
+  /** Employee (user identity) ids joined by ","; "0" chooses nobody. */
+  userIdentitys?: string
+}
+
+/** The "/app/iot_card/" requests. A page makes one per call; it keeps nothing. */
+export class RequestService extends BaseService {
+  // ---- Badges ---------------------------------------------------------------------------
+
+  /** The badges the user may see, with their live state; null on every failure. */
+  getWorkBadgeDeviceList(isAdmin: boolean, options: DeviceListOptions = {}): Promise<WorkBadgeDeviceModel[] | null> {
+    const { isOnlyRefreshDeviceList: silent = false, keyword = '', onlineStatus = -1, recordStatus = -1, userIdentitys = '' } = options
+    const map: Record<string, RequestMap[string]> = { pageNum: 1, pageSize: 999999, isAdmin }
+    if (onlineStatus >= 0) map.onlineStatus = onlineStatus
+    if (recordStatus >= 0) map.recordStatus = recordStatus
+    if (userIdentitys !== '') map.user_identitys = userIdentitys
+    if (keyword !== '') map.keyword = keyword
+    const toast = (text: string): void => {
+      if (!silent) showToast(text)
+    }
+    return iotCard.exchange<WorkBadgeDeviceModel[] | null>(
+      { tag: 'getWorkBadgeDeviceList', path: '/app/iot_card/device/list', map, urlLine: '✅ 请求地址：', replyLine: '✅ 接口返回：' },
+      {
+        empty: () => {
+          debugLog('❌ 错误：接口返回数据为空')
+          return null
+        },
+        success: (envelope) => {
+          const items = iotListItems(envelope).map(WorkBadgeDeviceModel.fromJson)
+          debugLog('✅ 解析成功：共 ', String(items.length), ' 条数据')
+          return items
+        },
+        failedCode: (envelope) => {
+          const text = msgTextForm(envelope)
+          debugLog('❌ 业务错误：', text)
+          toast(text)
+          return null
+        },
+        transport: (error, url) => {
+          toast(HttpErrorUtils.handleKavoException(error, url))
+          return null
+        },
+        error: (error) => {
+          debugLog('==================== 全局异常 ====================')
+          debugLog('❌ 未知异常：', String(error))
+          debugLog('==================================================')
+          toast('数据解析异常')
+          return null
+        },
+      },
+    )
+  }
+
+  /** The service organisation (teams, employees, badges) that fills the organisation cache. */
+  getWorkBadgeServiceOrganization(): Promise<WorkBadgeOrganizationModel | null> {
+    return iotCard.record({
+      tag: 'getWorkBadgeServiceOrganization',
+      path: '/app/iot_card/device/organization',
+      map: { isAdmin: true },
+      read: WorkBadgeOrganizationModel.fromJson,
+    })
+  }
+
+  /** The admin answer: the reply's "data" map itself ({} when absent). */
+  getWorkBadgeServiceIsAdmin(): Promise<JsonObject | null> {
+    return iotCard.record({ tag: 'getWorkBadgeServiceIsAdmin', path: '/app/iot_card/device/isAdmin', map: { isAdmin: true }, read: (data) => data })
+  }
+
+  getWorkBadgeDeviceDetail(id: number): Promise<WorkBadgeDeviceDetailModel | null> {
+    return iotCard.record({
+      tag: 'getWorkBadgeDeviceDetail',
+      path: '/app/iot_card/device/details',
+      map: { id },
+      read: WorkBadgeDeviceDetailModel.fromJson,
+    })
+  }
+
+  /** One badge's fresh live state; a failed code is silent (the poll asks again). */
+  getWorkBadgeDeviceSyncInfo(id: number): Promise<WorkBadgeDeviceModel | null> {
+    return iotCard.record({
+      tag: 'getWorkBadgeDeviceSyncInfo',
+      path: '/app/iot_card/device/syncDeviceInfo',
+      map: { id },
+      read: WorkBadgeDeviceModel.fromJson,
+      silentCode: true,
+    })
+  }
+
+  toEditDevice(id: number, name: string): Promise<boolean> {
+    return iotCard.action({ tag: 'toEditDevice', path: '/app/iot_card/device/updateDevice', map: { id, name } })
+  }
+
+  /** Remote start of recording: the result's "msg" is for the page to show; nothing is toasted. */
+  toStartRecord(id: number): Promise<RecordCommandResult> {
+    return iotCard.command({ tag: 'toStartRecord', path: '/app/iot_card/device/startAudio', map: { id } })
+  }
+
+  toStopRecord(id: number): Promise<RecordCommandResult> {
+    return iotCard.command({ tag: 'toStopRecord', path: '/app/iot_card/device/stopAudio', map: { id } })
+  }
+
+  getAsrStatus(): Promise<WorkBadgeASRStatusModel | null> {
+    return iotCard.record({
+      tag: 'getAsrStatus',
+      path: '/app/iot_card/corp_feature/asr_status',
+      read: (data) => {
+        const status = WorkBadgeASRStatusModel.fromJson(data)
+        debugLog('WorkBadgeASRStatusModel - data:', logText(status.toJson()))
+        return status
+      },
+    })
+  }
+
+  toOpenASR(): Promise<boolean> {
+    return iotCard.action({ tag: 'toOpenASR', path: '/app/iot_card/corp_feature/asr_open' })
+  }
+
+  // ---- Version ----------------------------------------------------------------------------
+
+  /**
+   * The current application version: the caller gives the full URL and the map. Null on every
+   * failure; nothing is ever shown.
+   */
+  async getVersionInfo(url: string, data: RequestMap): Promise<VersionInfo | null> {
+    try {
+      const reply = await ApiClient.postRequest(url, data)
+      debugLog('getVersionInfo - 返回：', String(reply.data))
+      const json = ApiClient.parseResponseToJson(reply.data)
+      debugLog('解析后的JSON: ', logText(json))
+      // A present "data" must be an object holding every key of the version record.
+      const bean = JsonBean.fromJson(json, VersionInfo.fromJson)
+      debugLog('jsonBean.code:', String(bean.code))
+      debugLog('jsonBean.msg:', String(bean.msg))
+      debugLog('jsonBean.data:', bean.data ? logText(bean.data.toJson()) : 'null')
+      if (bean.code === '200') return bean.data
+      debugLog('Response - Failed:', String(bean.msg))
+      return null
+    } catch (error) {
+      debugLog('getVersionInfo 异常：', String(error))
+      return null
+    }
+  }
+}
