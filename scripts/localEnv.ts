@@ -22,13 +22,27 @@ function readEnvFile(path: string): Record<string, string> {
 export function ensureLocalEnv(path = localEnvPath): Record<string, string> {
   const values = readEnvFile(path)
   if (!values.VITE_APP_KEY) {
-    values.VITE_APP_KEY = randomBytes(24).toString('hex')
+    values.VITE_APP_KEY = randomAppKey()
     const text = Object.entries(values)
       .map(([k, v]) => `${k}=${v}`)
       .join('\n')
     writeFileSync(path, `# Generated locally; do not commit.\n${text}\n`, { mode: 0o600 })
   }
   return values
+}
+
+const KEY_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
+
+/** 32 ASCII letters and digits, the form the backend's key has. */
+export function randomAppKey(): string {
+  // 62 * 4 = 248: bytes from 248 up are dropped so every character is equally likely.
+  let key = ''
+  while (key.length < 32) {
+    for (const byte of randomBytes(48)) {
+      if (byte < 248 && key.length < 32) key += KEY_ALPHABET[byte % 62]
+    }
+  }
+  return key
 }
 
 /** The application key: the process setting wins over the local file. */
