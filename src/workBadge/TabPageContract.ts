@@ -63,9 +63,6 @@ export interface TabPageApis {
 
 export type TabPageName = keyof TabPageApis
 
-/** Stack positions of the tab pages. */
-export const TAB_STACK: readonly TabPageName[] = ['service', 'customer', 'employee', 'analyze']
-
 /**
  * Tells everyone that a tab page switched between the management view (true) and the employee
  * view: `PublicData.isManageClient` takes the value first, then the root page hears the event
