@@ -1,3 +1,5 @@
+// The wheel and the sheet of a kind are made together from one definition.
+/* eslint-disable vue/one-component-per-file */
 import { defineComponent, h, shallowRef, type PropType } from 'vue'
 import { showBottomSheet } from './BottomSheet'
 import PickerSheet from './PickerSheet.vue'
