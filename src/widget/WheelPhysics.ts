@@ -39,10 +39,13 @@ export function projectRow(distance: number, radius: number): { y: number; scale
   return { y: (radius * Math.sin(angle)) / w, scaleX: 1 / w, scaleY: Math.cos(angle) / w }
 }
 
-/** First and last row on the front half of the cylinder: the only ones rendered. */
-export function visibleRows(offset: number, radius: number, count: number, extent = WHEEL_ROW_EXTENT): [number, number] {
+/**
+ * First and last row whose place along the wheel lies within the viewport's height: the only ones
+ * rendered (the rest would crowd at the cylinder's edges).
+ */
+export function visibleRows(offset: number, viewportHeight: number, count: number, extent = WHEEL_ROW_EXTENT): [number, number] {
   if (count <= 0) return [0, -1]
-  const reach = (radius * Math.PI) / 2 + extent / 2
+  const reach = viewportHeight / 2 + extent / 2
   const first = clampIndex(Math.floor((offset - reach) / extent), count)
   const last = clampIndex(Math.ceil((offset + reach) / extent), count)
   return [first, last]
