@@ -1,5 +1,5 @@
 // Builds the test-only widget page once per browser run; never part of the app's build.
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
@@ -26,6 +26,7 @@ export async function buildHarnessOnce(): Promise<string> {
     // another worker builds it
   }
   if (owner) {
+    removeOldRuns()
     try {
       await build({
         configFile: false,
@@ -49,4 +50,15 @@ export async function buildHarnessOnce(): Promise<string> {
   }
   if (!existsSync(done)) throw new Error('the widget harness was not built')
   return harnessDir
+}
+
+// Builds of earlier runs: gone after an hour.
+function removeOldRuns(): void {
+  const parent = `${repo}test-results/harness`
+  for (const name of readdirSync(parent)) {
+    const path = `${parent}/${name}`
+    if (path !== harnessDir && path !== `${harnessDir}.lock` && Date.now() - statSync(path).mtimeMs > 3_600_000) {
+      rmSync(path, { recursive: true, force: true })
+    }
+  }
 }
