@@ -189,6 +189,34 @@ test.describe('pickers', () => {
     await expect(result(page)).toHaveText('"2024-03-11|2024-03-17"')
   })
 
+  test('a quick flick carries the week wheel on past the drag and snaps to a row', async ({ page }) => {
+    await openHarness(page, 'pickers')
+    await page.getByTestId('open-week').click()
+    const wheel = page.locator('.wb-wheel')
+    const selected = wheel.locator('.wb-wheel__row--selected')
+    await expect(selected).toHaveText('2024-03-04 ~ 2024-03-10')
+    await page.waitForTimeout(300)
+    const c = await centreOf(wheel)
+    await page.mouse.move(c.x, c.y)
+    await page.mouse.down()
+    await page.mouse.move(c.x, c.y - 100, { steps: 4 })
+    await page.mouse.up()
+    // Settled when the selected row's index stops changing.
+    let index = -1
+    await expect
+      .poll(async () => {
+        const now = Number(await selected.getAttribute('data-index'))
+        const settled = now === index
+        index = now
+        return settled
+      }, { intervals: [300] })
+      .toBe(true)
+    expect(index).toBeGreaterThan(218 + 2)
+    const text = (await selected.textContent())!.trim()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(result(page)).toHaveText(JSON.stringify(text.replace(' ~ ', '|')))
+  })
+
   test('day and month sheets give the tapped day and month', async ({ page }, testInfo) => {
     await openHarness(page, 'pickers')
     await page.getByTestId('open-date').click()
