@@ -812,6 +812,10 @@ export function useWBServicePageState(options: WBServicePageOptions) {
     audioList.value = next
   }
 
+  function bindFirstAudioRow(row: HTMLElement | null): void {
+    firstAudioKey.value = row
+  }
+
   // ---- Lifecycle -----------------------------------------------------------------------------
 
   function initState(): void {
@@ -930,6 +934,7 @@ export function useWBServicePageState(options: WBServicePageOptions) {
     toRetryAnalyze,
     onEditTap,
     toModifyRecordName,
+    bindFirstAudioRow,
   }
 }
 
