@@ -47,11 +47,23 @@ export function addTagNames(req: ApiRequest, customer: Customer, names: string):
   }
 }
 
-export function renameTag(req: ApiRequest, tag: CustomerTag, raw: string): void {
-  const name = tagName(raw)
+/** Renames the custom tag "lab_id" of the customer to "name" (a custom tag is "type" 2). */
+export function renameCustomTag(req: ApiRequest, customer: Customer): undefined {
+  if (wholeParam(req.data, 'type') !== 2) refuse(400, '标签类型无效')
+  const tag = customTagOf(req, wholeParam(req.data, 'lab_id'))
+  if (tag.customerId !== customer.id) refuse(404, '标签不存在')
+  const name = tagName(textParam(req.data, 'name'))
   if (name.includes(',')) refuse(400, '客户标签不能包含英文逗号')
   tag.name = name
   tag.modifiedMs = req.world.clock.now()
+  return undefined
+}
+
+/** Deletes the custom tag "lab_id": the request names no customer, so the tag's own is checked. */
+export function deleteCustomTag(req: ApiRequest): undefined {
+  const tag = customTagOf(req, wholeParam(req.data, 'lab_id'))
+  req.world.state.customers.tags.delete(tag.id)
+  return undefined
 }
 
 // ---- Customer fields ---------------------------------------------------------------------------
@@ -250,26 +262,9 @@ export function registerCustomerEndpoints(post: PostEndpoint): void {
     },
   })
 
-  post({
-    path: '/app/iot_card/customer/editLab',
-    handler: (req) => {
-      const customer = customerOf(req, 'customer_id')
-      if (wholeParam(req.data, 'type') !== 2) refuse(400, '标签类型无效')
-      const tag = customTagOf(req, wholeParam(req.data, 'lab_id'))
-      if (tag.customerId !== customer.id) refuse(404, '标签不存在')
-      renameTag(req, tag, textParam(req.data, 'name'))
-      return undefined
-    },
-  })
+  post({ path: '/app/iot_card/customer/editLab', handler: (req) => renameCustomTag(req, customerOf(req, 'customer_id')) })
 
-  post({
-    path: '/app/iot_card/customer/delLab',
-    handler: (req) => {
-      const tag = customTagOf(req, wholeParam(req.data, 'lab_id'))
-      req.world.state.customers.tags.delete(tag.id)
-      return undefined
-    },
-  })
+  post({ path: '/app/iot_card/customer/delLab', handler: deleteCustomTag })
 
   post({
     path: '/app/iot_card/customer/addFollowRecord',

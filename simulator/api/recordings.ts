@@ -16,7 +16,7 @@ import {
   sentencesView,
   speakersView,
 } from './views'
-import { addTagNames, customTagOf, renameTag } from './customers'
+import { addTagNames, deleteCustomTag, renameCustomTag } from './customers'
 
 const NAME_LIMIT = 30
 const REMARK_LIMIT = 100
@@ -180,27 +180,9 @@ export function registerRecordingEndpoints(post: PostEndpoint): void {
     },
   })
 
-  post({
-    path: '/app/iot_card/device/recordings/editLab',
-    handler: (req) => {
-      const r = recordingOf(req, 'recording_id')
-      if (wholeParam(req.data, 'type') !== 2) refuse(400, '标签类型无效')
-      const customer = boundCustomer(req, r)
-      const tag = customTagOf(req, wholeParam(req.data, 'lab_id'))
-      if (tag.customerId !== customer.id) refuse(404, '标签不存在')
-      renameTag(req, tag, textParam(req.data, 'name'))
-      return undefined
-    },
-  })
+  post({ path: '/app/iot_card/device/recordings/editLab', handler: (req) => renameCustomTag(req, boundCustomer(req, recordingOf(req, 'recording_id'))) })
 
-  post({
-    path: '/app/iot_card/device/recordings/delLab',
-    handler: (req) => {
-      const tag = customTagOf(req, wholeParam(req.data, 'lab_id'))
-      req.world.state.customers.tags.delete(tag.id)
-      return undefined
-    },
-  })
+  post({ path: '/app/iot_card/device/recordings/delLab', handler: deleteCustomTag })
 
   post({
     path: '/app/iot_card/device/recordings/sentenceBindIdentity',

@@ -108,7 +108,7 @@ export function audioItem(req: ApiRequest, r: Recording): Record<string, unknown
     id: r.id,
     record_name: r.recordName,
     start_time: formatMoment(r.startMs),
-    end_time: r.status === 1 && end > req.world.clock.now() ? '' : formatMoment(end),
+    end_time: formatMoment(end),
     deviceNo: r.deviceNo,
     member_id: r.memberId,
     corp_id: state.org.corpId,
@@ -190,7 +190,8 @@ export function audioDetail(req: ApiRequest, r: Recording): Record<string, unkno
       2: [],
     }
   }
-  out.serverList = (type?.options as Array<{ id: number; optionName: string }> | undefined ?? []).map((o) => ({ id: o.id, name: o.optionName, team_id: r.teamId, corp_id: state.org.corpId }))
+  const options = (team && state.teams.serviceTypeOf(team)?.options) || []
+  out.serverList = options.map((o) => ({ id: o.id, name: o.name, team_id: r.teamId, corp_id: state.org.corpId }))
   out.urlFile = audioUrl(req, r)
   out.user_identity_id = r.userIdentityId
   out.member_id = r.memberId

@@ -1,4 +1,4 @@
-import { hashUnit, Prng } from '../core/prng'
+import { Prng } from '../core/prng'
 import { startOfDay } from '../core/time'
 import type { CustomerStore } from './customers'
 import type { SeedOrganisation } from './seed'
@@ -244,9 +244,4 @@ export class RecordingStore {
     r.processing = null
     return r
   }
-}
-
-/** A stable pick in [0, 1) for a recording and a purpose, for derived values. */
-export function recordingUnit(r: Recording, purpose: number): number {
-  return hashUnit(r.id, purpose)
 }
