@@ -14,7 +14,8 @@ import {
 import { createRefreshFlags, type RefreshFlags } from '@/state/MySingleton'
 import { createPublicData, type PublicDataState } from '@/state/PublicData'
 import type { AnalysisStateSelectResult } from './AnalysisStateSelect'
-import { useWBServicePageState, type AudioListQuery, type WBServicePageOptions, type WBServiceRequests } from './WBServicePage'
+import type { AudioListQuery } from '@/api/RequestService'
+import { useWBServicePageState, type WBServicePageOptions, type WBServiceRequests } from './WBServicePage'
 
 // ---- Fixtures -----------------------------------------------------------------------------
 

@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
-import { RequestService } from '@/api/RequestService'
+import { RequestService, type AudioInfoChange, type AudioListQuery } from '@/api/RequestService'
 import { MainNativeService } from '@/host/MainNativeService'
 import type { WorkBadgeAudioAnalysisResultModel } from '@/model/workbadge/WorkBadgeAudioAnalysisResultModel'
 import {
@@ -55,20 +55,6 @@ import { buildAudioSections } from './WBServiceRecordingSections'
 import { WBServiceScrollController } from './WBServiceScrollController'
 import { withRecordStatus, type RecordStateChange } from './WorkBadgeStatusCard'
 
-// TEMP until the recording endpoints land on main.
-export interface AudioListQuery {
-  createTime?: string
-  deviceIds?: string
-  endTime?: string
-  id: number
-  isAdmin: boolean
-  keyword: string
-  pageNum: number
-  pageSize: number
-  startTime?: string
-  status?: number
-}
-
 /** What the service tab asks of the backend (a new request service per request, as the pages do). */
 export interface WBServiceRequests {
   getWorkBadgeDeviceList(isAdmin: boolean, options?: DeviceListOptions): Promise<WorkBadgeDeviceModel[] | null>
@@ -84,7 +70,7 @@ export interface WBServiceRequests {
   getWorkBadgeSpearckDataList(pageSize: number, recordingId: number): Promise<WorkBadgeAudioSpearckDataModel[]>
   toRetryTranscribe(id: number): Promise<boolean>
   toRetryAnalyze(id: number): Promise<boolean>
-  toEditAudioInfo(id: number, change: { recordName?: string }): Promise<boolean>
+  toEditAudioInfo(id: number, change: AudioInfoChange): Promise<boolean>
 }
 
 export interface WBServicePickers {
@@ -135,7 +121,7 @@ export const POLLING_INTERVAL_MS = 15_000
 /** How near the end of the scroll view the next page is asked for. */
 const LOAD_MORE_EXTENT = 50
 
-const defaultRequests = (): WBServiceRequests => new RequestService(createServiceFrom()) as unknown as WBServiceRequests
+const defaultRequests = (): WBServiceRequests => new RequestService(createServiceFrom())
 
 const defaultPickers: WBServicePickers = {
   showTeamPicker: (current, list) => TeamPickerUtil.showTeamPicker(current, list),
