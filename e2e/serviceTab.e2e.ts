@@ -37,6 +37,23 @@ async function swipeOpen(page: Page, index: number): Promise<void> {
   await page.mouse.up()
 }
 
+/** The total in the header ("录音文件（N）"; 0 without brackets). */
+async function total(page: Page): Promise<number> {
+  const text = (await service(page).getByTestId('recording-count').textContent()) ?? ''
+  return Number(/（(\d+)）/.exec(text)?.[1] ?? 0)
+}
+
+/** Every row on screen shows all its lines: none is cut by the height the list gives it. */
+async function expectRowsWhole(page: Page): Promise<void> {
+  const cut = await rows(page).evaluateAll((els) =>
+    els.filter((el) => {
+      const card = el.querySelector('.wb-recording-row__card') as HTMLElement
+      return card.scrollHeight > card.clientHeight + 1
+    }).length,
+  )
+  expect(cut).toBe(0)
+}
+
 async function dayKeys(page: Page): Promise<string[]> {
   return (await service(page).getByTestId('recording-day').allTextContents()).map((t) => t.trim())
 }
@@ -61,6 +78,7 @@ test.describe('service tab', () => {
     expect([...days].sort().reverse()).toEqual(days)
     // The employee view shows no owner line.
     await expect(rows(page).first()).not.toContainText('录音归属：')
+    await expectRowsWhole(page)
   })
 
   test('an admin sees the organisation\'s badges, the pickers and whose recordings they are', async ({ page }) => {
@@ -71,6 +89,7 @@ test.describe('service tab', () => {
     await expect(service(page).getByTestId('service-view-switch')).toHaveText('员工版')
     await expect(service(page).getByTestId('picker-team')).toHaveText('全部团队')
     await expect(rows(page).first()).toContainText('录音归属：')
+    await expectRowsWhole(page)
 
     // A team chosen in the picker narrows the list to that team.
     await service(page).getByTestId('picker-team').click()
@@ -85,6 +104,17 @@ test.describe('service tab', () => {
     await expect(service(page).getByTestId('picker-team')).not.toHaveText('全部团队')
     const team = (await service(page).getByTestId('picker-team').textContent())!.trim()
     await expect(rows(page).first()).toContainText(`| ${team}`)
+
+    // The switch to the employee view shows the admin's own badge, and back.
+    await service(page).getByTestId('service-view-switch').click()
+    await expect(service(page)).toHaveAttribute('data-view', 'employee')
+    await expect(service(page).getByTestId('badge-section-title')).toHaveText('我的工牌')
+    await expect(service(page).getByTestId('service-view-switch')).toHaveText('管理版')
+    await expect(app(page).getByTestId('work-badge-tabbar').locator('.van-tabbar-item')).toHaveCount(3)
+    await expect(rows(page).first()).not.toContainText('录音归属：')
+    await service(page).getByTestId('service-view-switch').click()
+    await expect(service(page).getByTestId('badge-section-title')).toHaveText('员工工牌（14）')
+    await expect(service(page).getByTestId('picker-team')).toHaveText('全部团队')
   })
 
   test('a status filter and a date range change the list', async ({ page }) => {
@@ -133,7 +163,7 @@ test.describe('service tab', () => {
   test('search narrows the list to the recordings whose names match', async ({ page }) => {
     await open(page, 'employee', world)
     const s = service(page)
-    const all = await rows(page).count()
+    const all = await total(page)
     const title = (await rows(page).nth(2).getByTestId('recording-title').textContent())!.trim()
     const part = title.slice(-8)
     await s.getByTestId('recording-search-toggle').click()
@@ -142,12 +172,12 @@ test.describe('service tab', () => {
     await s.getByTestId('recording-search').pressSequentially(part, { delay: 20 })
     await searched
     await expect.poll(async () => (await s.getByTestId('recording-title').allTextContents()).every((t) => t.includes(part))).toBe(true)
-    expect(await rows(page).count()).toBeLessThan(all)
+    expect(await total(page)).toBeLessThan(all)
 
     // Cancelling the search brings the whole list back.
     await s.getByTestId('recording-search-toggle').click()
     await expect(s.getByTestId('recording-search')).toHaveCount(0)
-    await expect.poll(() => rows(page).count()).toBe(all)
+    await expect.poll(() => total(page)).toBe(all)
   })
 
   test('a recording renamed through its swipe action shows its new name, also after a reload', async ({ page }) => {

@@ -138,6 +138,7 @@ function setup(init: { admin?: boolean; manage?: boolean; start?: boolean; api?:
       organizationRequest: () => api.getWorkBadgeServiceOrganization(),
       now: () => NOW,
       nextFrame: async () => {},
+      afterDispatch: async () => {},
       isShown: () => shown.value,
       ...init.options,
     }),

@@ -39,17 +39,9 @@ import { debugLog } from '@/utils/DebugLog'
 import { nextFrame as defaultNextFrame } from '@/utils/Frames'
 import { LoadingUtils } from '@/utils/LoadingUtils'
 import { showToast } from '@/utils/Toast'
-import { DevicePickerUtil } from '@/widget/DevicePickerUtil'
-import { EmployeePickerUtil } from '@/widget/EmployeePickerUtil'
-import { TeamPickerUtil } from '@/widget/TeamPickerUtil'
 import { announceManagementView as defaultAnnounce } from '../TabPageContract'
-import {
-  AnalysisStateSelect,
-  type AnalysisDateFilterMode,
-  type AnalysisStateSelectInput,
-  type AnalysisStateSelectResult,
-} from './AnalysisStateSelect'
-import { EditRecordNameDialog, type EditRecordNameInput } from './EditRecordNameDialog'
+import type { AnalysisDateFilterMode, AnalysisStateSelectInput, AnalysisStateSelectResult } from './AnalysisStateSelect'
+import type { EditRecordNameInput } from './EditRecordNameDialog'
 import { daysInMonth, todayText } from './ServiceDates'
 import { buildAudioSections } from './WBServiceRecordingSections'
 import { WBServiceScrollController } from './WBServiceScrollController'
@@ -112,6 +104,8 @@ export interface WBServicePageOptions {
   isShown?: () => boolean
   scrollController?: WBServiceScrollController
   pollingInterval?: number
+  /** Waits until a request just started has been sent (tests: at once). */
+  afterDispatch?: () => Promise<void>
 }
 
 export const PAGE_SIZE = 20
@@ -123,16 +117,20 @@ const LOAD_MORE_EXTENT = 50
 
 const defaultRequests = (): WBServiceRequests => new RequestService(createServiceFrom())
 
+// The pickers load with their first use: the tab's first rows do not wait for the wheels.
 const defaultPickers: WBServicePickers = {
-  showTeamPicker: (current, list) => TeamPickerUtil.showTeamPicker(current, list),
-  showEmployeePicker: (list, current) => EmployeePickerUtil.showEmployeePicker(list, current),
-  showDevicePicker: (list, current) => DevicePickerUtil.showDevicePicker(list, current),
+  showTeamPicker: async (current, list) => (await import('@/widget/TeamPickerUtil')).TeamPickerUtil.showTeamPicker(current, list),
+  showEmployeePicker: async (list, current) => (await import('@/widget/EmployeePickerUtil')).EmployeePickerUtil.showEmployeePicker(list, current),
+  showDevicePicker: async (list, current) => (await import('@/widget/DevicePickerUtil')).DevicePickerUtil.showDevicePicker(list, current),
 }
 
 const defaultSheets: WBServiceSheets = {
-  showFilter: (input) => AnalysisStateSelect.show(input),
-  showRename: (input) => EditRecordNameDialog.show(input),
+  showFilter: async (input) => (await import('./AnalysisStateSelect')).AnalysisStateSelect.show(input),
+  showRename: async (input) => (await import('./EditRecordNameDialog')).EditRecordNameDialog.show(input),
 }
+
+// A task boundary: the request just started has left the page before the screen is redrawn.
+const defaultAfterDispatch = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** The synced badge with the owner the sync answer does not carry. */
 function withOwnerOf(synced: WorkBadgeDeviceModel, old: WorkBadgeDeviceModel): WorkBadgeDeviceModel {
@@ -159,6 +157,7 @@ export function useWBServicePageState(options: WBServicePageOptions) {
   const now = options.now ?? (() => new Date())
   const nextFrame = options.nextFrame ?? defaultNextFrame
   const isShown = options.isShown ?? (() => true)
+  const afterDispatch = options.afterDispatch ?? defaultAfterDispatch
   const navigator = options.navigator
   const organizationOptions: OrganizationCacheOptions = {
     publicData,
@@ -212,6 +211,9 @@ export function useWBServicePageState(options: WBServicePageOptions) {
   let syncSeq = 0
   /** A reload is on its way (badges, then recordings page 1): no next page until it has landed. */
   const reloading = ref(false)
+  /** The first badge list and the first recordings of this view have come (until then no empty state shows). */
+  const devicesLoaded = ref(false)
+  const audioLoaded = ref(false)
 
   const today = () => todayText(now())
 
@@ -242,9 +244,12 @@ export function useWBServicePageState(options: WBServicePageOptions) {
   )
   const dateLineText = computed(() => `${dateFilterMode.value === 'month' ? '当前筛选月份：' : '当前筛选日期：'}${_dateSelectionDisplay.value}`)
   const sections = computed(() => buildAudioSections(audioList.value))
-  const listState = computed<'noDevice' | 'noAudio' | 'list'>(() =>
-    deviceList.value.length === 0 ? 'noDevice' : audioList.value.length === 0 ? 'noAudio' : 'list',
-  )
+  const listState = computed<'loading' | 'noDevice' | 'noAudio' | 'list'>(() => {
+    if (!devicesLoaded.value) return 'loading'
+    if (deviceList.value.length === 0) return 'noDevice'
+    if (audioList.value.length === 0) return audioLoaded.value ? 'noAudio' : 'loading'
+    return 'list'
+  })
   const footerText = computed(() => (isLoading.value ? '正在加载更早录音' : hasMore.value ? '上拉加载更多' : '暂无更多'))
 
   // ---- Filters -------------------------------------------------------------------------------
@@ -304,14 +309,34 @@ export function useWBServicePageState(options: WBServicePageOptions) {
     // A reload is dropped only by a newer reload; a silent refresh by any newer badge list.
     const latest = reload ? reload === reloadSeq : seq === deviceListSeq
     if (!latest) return
+    devicesLoaded.value = true
     if (!list) {
       if (reload) reloading.value = false
       return
     }
-    applyDeviceList(list)
-    if (!reload) return
-    if (currentDevice.value) await getWorkBadgeAudioList()
-    else if (reload === reloadSeq) reloading.value = false
+    if (!reload) {
+      applyDeviceList(list)
+      return
+    }
+    const next = list[bannerIndexIn(list)] ?? null
+    if (!next) {
+      applyDeviceList(list)
+      if (reload === reloadSeq) reloading.value = false
+      return
+    }
+    // The recordings of the badge are asked for before the banner is redrawn with the new list:
+    // drawing first would hold the request back behind the redraw.
+    const recordings = getWorkBadgeAudioList(next)
+    await afterDispatch()
+    if (alive && gen === generation && reload === reloadSeq) applyDeviceList(list)
+    await recordings
+  }
+
+  /** Where the banner stands in a new list: on the badge it showed (by id), else on the first. */
+  function bannerIndexIn(list: readonly WorkBadgeDeviceModel[]): number {
+    const current = currentDevice.value
+    if (current) for (let i = list.length - 1; i >= 0; i--) if (list[i].id === current.id) return i
+    return 0
   }
 
   function applyDeviceList(list: WorkBadgeDeviceModel[]): void {
@@ -321,15 +346,11 @@ export function useWBServicePageState(options: WBServicePageOptions) {
       currentDevice.value = null
       return
     }
-    const current = currentDevice.value
-    let index = -1
-    if (current) for (let i = list.length - 1; i >= 0 && index < 0; i--) if (list[i].id === current.id) index = i
-    bannerIndex.value = index >= 0 ? index : 0
+    bannerIndex.value = bannerIndexIn(list)
     currentDevice.value = list[bannerIndex.value]
   }
 
-  async function getWorkBadgeAudioList(): Promise<void> {
-    const device = currentDevice.value
+  async function getWorkBadgeAudioList(device: WorkBadgeDeviceModel | null = currentDevice.value): Promise<void> {
     if (!device) {
       reloading.value = false
       isLoading.value = false
@@ -361,6 +382,7 @@ export function useWBServicePageState(options: WBServicePageOptions) {
     if (!alive || gen !== generation || seq !== audioSeq) return
     if (page === 1) {
       audioList.value = rows
+      audioLoaded.value = true
       if (reload === reloadSeq) reloading.value = false
     } else {
       audioList.value = [...audioList.value, ...rows]
@@ -369,18 +391,17 @@ export function useWBServicePageState(options: WBServicePageOptions) {
     hasMore.value = rows.length >= pageSize
     isLoading.value = false
     if (page === 1) {
-      void getPendingUpLoadList()
+      void getPendingUpLoadList(device)
       if (scrollToFirstAudio.value && audioList.value.length > 0) void _ensureFirstAudioVisible()
     }
   }
 
-  async function getPendingUpLoadList(): Promise<void> {
+  async function getPendingUpLoadList(device: WorkBadgeDeviceModel | null = currentDevice.value): Promise<void> {
     const seq = ++pendingSeq
     if (isManageClient.value) {
       pendingUploadCount.value = 0
       return
     }
-    const device = currentDevice.value
     if (!device) return
     const gen = generation
     let rows: WorkBadgeAudioModel[] = []
@@ -424,9 +445,9 @@ export function useWBServicePageState(options: WBServicePageOptions) {
     void getWorkBadgeAudioList()
   }
 
-  function _onScroll(position: number, maxExtent: number): void {
+  function _onScroll(position: number, maxExtent: number, byUser = true): void {
     if (position >= maxExtent - LOAD_MORE_EXTENT && !isLoading.value) loadMoreData()
-    if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur()
+    if (byUser && typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur()
   }
 
   async function onRefresh(): Promise<void> {
@@ -511,6 +532,8 @@ export function useWBServicePageState(options: WBServicePageOptions) {
   function viewReset(view: boolean): void {
     generation++
     reloading.value = false
+    devicesLoaded.value = false
+    audioLoaded.value = false
     deviceList.value = []
     bannerIndex.value = 0
     currentDevice.value = null
@@ -881,6 +904,7 @@ export function useWBServicePageState(options: WBServicePageOptions) {
     _dateSelectionDisplay,
     sections,
     listState,
+    devicesLoaded,
     footerText,
     // operations
     initState,

@@ -102,3 +102,61 @@ export function recordingRowView(audio: WorkBadgeAudioModel): RecordingRowView {
     storeName: audio.storeName.trim(),
   }
 }
+
+/** Height of a pinned day title. */
+export const DAY_TITLE_HEIGHT = 32
+/** The gap below each row. */
+export const ROW_GAP = 10
+// A row's card: padding 12 + title 22 + time line 24 + info line 24 + padding 10; the owner line
+// adds 24 and the retry links 38. Every line is one line high (ellipsis), so the height follows
+// from the recording alone and a long list is laid out without measuring it.
+const CARD_HEIGHT = 92
+const OWNER_LINE = 24
+const LINKS_LINE = 38
+
+export function recordingRowHeight(view: RecordingRowView, showOwner: boolean): number {
+  return CARD_HEIGHT + (showOwner ? OWNER_LINE : 0) + (view.retryTranscribe || view.retryAnalyze ? LINKS_LINE : 0)
+}
+
+/** One entry of the laid-out list: a day title or a row, at its offset from the list's top. */
+export type RecordingListItem =
+  | { kind: 'day'; key: string; top: number; height: number; dateKey: string; section: number }
+  | { kind: 'row'; key: string; top: number; height: number; record: _AudioSectionRecord; view: RecordingRowView; section: number; first: boolean }
+
+export interface RecordingListLayout {
+  items: RecordingListItem[]
+  /** Offsets of the day titles, by section. */
+  dayTops: number[]
+  height: number
+}
+
+/** The sections laid out top to bottom: each day's title, then its rows. */
+export function layoutRecordingList(sections: readonly _AudioSection[], showOwner: boolean): RecordingListLayout {
+  const items: RecordingListItem[] = []
+  const dayTops: number[] = []
+  let top = 0
+  sections.forEach((section, s) => {
+    dayTops.push(top)
+    items.push({ kind: 'day', key: `d:${section.dateKey}`, top, height: DAY_TITLE_HEIGHT, dateKey: section.dateKey, section: s })
+    top += DAY_TITLE_HEIGHT
+    section.records.forEach((record, r) => {
+      const view = recordingRowView(record.audio)
+      const height = recordingRowHeight(view, showOwner)
+      items.push({ kind: 'row', key: `r:${record.index}:${record.audio.id}`, top, height, record, view, section: s, first: s === 0 && r === 0 })
+      top += height + ROW_GAP
+    })
+  })
+  return { items, dayTops, height: top }
+}
+
+/** The first item whose bottom lies below `offset` (binary search over the laid-out items). */
+export function firstItemBelow(items: readonly RecordingListItem[], offset: number): number {
+  let lo = 0
+  let hi = items.length
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    if (items[mid].top + items[mid].height <= offset) lo = mid + 1
+    else hi = mid
+  }
+  return lo
+}
