@@ -242,7 +242,7 @@ test.describe('service tab', () => {
     await page.clock.fastForward(15_000)
     await expect.poll(() => polls.length).toBe(1)
 
-    await service(page).locator('.van-nav-bar__left').click()
+    await service(page).getByTestId('service-back').click()
     await expect(page.locator('[data-testid="log-entry"][data-kind="call"][data-method="sendMessage"]')).toContainText('mainBack')
     await expect(page.getByTestId('host-home')).toBeVisible()
     await page.clock.fastForward(60_000)

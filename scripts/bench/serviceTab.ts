@@ -43,9 +43,8 @@ const SCROLL_PROBE = `new Promise((resolve) => {
   let last = 0
   let worst = 0
   let frames = 0
-  window.__deltas = []
   const step = (now) => {
-    if (last) { worst = Math.max(worst, now - last); window.__deltas.push(Math.round(now - last)) }
+    if (last) worst = Math.max(worst, now - last)
     last = now
     el.scrollTop += frames < 120 ? 40 : -40
     if (++frames < 240) requestAnimationFrame(step)
@@ -180,7 +179,6 @@ async function longListScroll(browser: Browser, base: string): Promise<Row> {
   await page.waitForTimeout(500)
   await slowDown(page)
   const longest = (await page.evaluate(SCROLL_PROBE)) as number
-  console.log(JSON.stringify(await page.evaluate('window.__deltas')))
   await context.close()
   return {
     name: `service tab, ${count} recordings scrolled: longest frame (4x CPU slow-down)`,
@@ -205,5 +203,3 @@ export async function measureServiceTab(): Promise<Row[]> {
   }
 }
 
-export const hostPortForTest = hostPort
-export const PAINT_PROBE_FOR_TEST = PAINT_PROBE

@@ -138,7 +138,6 @@ function setup(init: { admin?: boolean; manage?: boolean; start?: boolean; api?:
       organizationRequest: () => api.getWorkBadgeServiceOrganization(),
       now: () => NOW,
       nextFrame: async () => {},
-      afterDispatch: async () => {},
       isShown: () => shown.value,
       ...init.options,
     }),

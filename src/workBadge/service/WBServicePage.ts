@@ -104,8 +104,6 @@ export interface WBServicePageOptions {
   isShown?: () => boolean
   scrollController?: WBServiceScrollController
   pollingInterval?: number
-  /** Waits until a request just started has been sent (tests: at once). */
-  afterDispatch?: () => Promise<void>
 }
 
 export const PAGE_SIZE = 20
@@ -129,8 +127,6 @@ const defaultSheets: WBServiceSheets = {
   showRename: async (input) => (await import('./EditRecordNameDialog')).EditRecordNameDialog.show(input),
 }
 
-// A task boundary: the request just started has left the page before the screen is redrawn.
-const defaultAfterDispatch = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
 
 /** The synced badge with the owner the sync answer does not carry. */
 function withOwnerOf(synced: WorkBadgeDeviceModel, old: WorkBadgeDeviceModel): WorkBadgeDeviceModel {
@@ -157,7 +153,6 @@ export function useWBServicePageState(options: WBServicePageOptions) {
   const now = options.now ?? (() => new Date())
   const nextFrame = options.nextFrame ?? defaultNextFrame
   const isShown = options.isShown ?? (() => true)
-  const afterDispatch = options.afterDispatch ?? defaultAfterDispatch
   const navigator = options.navigator
   const organizationOptions: OrganizationCacheOptions = {
     publicData,
@@ -314,22 +309,10 @@ export function useWBServicePageState(options: WBServicePageOptions) {
       if (reload) reloading.value = false
       return
     }
-    if (!reload) {
-      applyDeviceList(list)
-      return
-    }
-    const next = list[bannerIndexIn(list)] ?? null
-    if (!next) {
-      applyDeviceList(list)
-      if (reload === reloadSeq) reloading.value = false
-      return
-    }
-    // The recordings of the badge are asked for before the banner is redrawn with the new list:
-    // drawing first would hold the request back behind the redraw.
-    const recordings = getWorkBadgeAudioList(next)
-    await afterDispatch()
-    if (alive && gen === generation && reload === reloadSeq) applyDeviceList(list)
-    await recordings
+    applyDeviceList(list)
+    if (!reload) return
+    if (currentDevice.value) await getWorkBadgeAudioList()
+    else if (reload === reloadSeq) reloading.value = false
   }
 
   /** Where the banner stands in a new list: on the badge it showed (by id), else on the first. */
