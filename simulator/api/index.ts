@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints, type ApiContext } from '../core/route'
 import { registerBadgeEndpoints } from './badges'
 import { registerCommonEndpoints, registerUploadFiles, UPLOAD_LIMIT_BYTES } from './common'
+import { registerCustomerEndpoints } from './customers'
+import { registerMediaFiles } from './media'
+import { registerRecordingEndpoints } from './recordings'
+import { registerTeamEndpoints } from './teams'
 
 /**
  * The backend's API: every endpoint family registers here. Within this scope request bodies
@@ -19,6 +23,10 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext): Promis
     const post = endpoints(api, ctx)
     registerBadgeEndpoints(post)
     registerCommonEndpoints(post)
+    registerRecordingEndpoints(post)
+    registerCustomerEndpoints(post)
+    registerTeamEndpoints(post)
   })
   registerUploadFiles(app, ctx.worlds)
+  registerMediaFiles(app, ctx.worlds)
 }

@@ -24,3 +24,16 @@ export function ownsBadge(user: SimUser, badge: SeedBadge): boolean {
 export function mayManageBadge(user: SimUser, badge: SeedBadge): boolean {
   return user.isAdminManager || ownsBadge(user, badge)
 }
+
+/**
+ * Reading and changing one employee's recordings and customers: the admin manager any
+ * employee's (in either view), everybody else only their own.
+ */
+export function mayManageMember(user: SimUser, memberId: number): boolean {
+  return user.isAdminManager || user.employee.memberId === memberId
+}
+
+/** The member ids whose recordings and customers a list may show. */
+export function visibleMemberIds(org: SeedOrganisation, user: SimUser, managementView: boolean): Set<number> {
+  return new Set(visibleEmployees(org, user, managementView).map((e) => e.memberId))
+}
