@@ -1,5 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
+import { createServiceFrom } from '@/api/ApiClient'
+import { RequestService, type AudioListQuery } from '@/api/RequestService'
 import type { WorkBadgeAudioModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { RecordingStatus } from '@/model/workbadge/WorkBadgeAudioModel'
 import type { WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
@@ -8,25 +10,14 @@ import { MySingleton, type RefreshFlags } from '@/state/MySingleton'
 import { PublicData, type PublicDataState } from '@/state/PublicData'
 import { debugLog } from '@/utils/DebugLog'
 
-/** The recording list query this page sends (the request function's own, as far as it is used here). */
-export interface PendingAudioQuery {
-  createTime: string
-  deviceIds: string
-  endTime: string
-  id: number
-  isAdmin: boolean
-  keyword: string
-  pageNum: number
-  pageSize: number
-  startTime: string
-  status: number
-}
+/** The recording list query, every key given. */
+export type PendingAudioQuery = Required<AudioListQuery>
 
 export interface PendingUploadAudioListOptions {
   argument: WorkBadgeDeviceModel | undefined
   navigator: Pick<PageNavigator, 'pop' | 'canPop'>
   /** The recording list request; an empty list on any failure (the request layer has shown it). */
-  getWorkBadgeAudioList: (query: PendingAudioQuery) => Promise<WorkBadgeAudioModel[]>
+  getWorkBadgeAudioList?: (query: PendingAudioQuery) => Promise<WorkBadgeAudioModel[]>
   /** The back arrow of a page the host opened as the root: leaves the system. */
   sendMainBack?: () => void
   publicData?: PublicDataState
@@ -57,6 +48,7 @@ export function usePendingUploadAudioListState(options: PendingUploadAudioListOp
   const publicData = options.publicData ?? PublicData
   const flags = options.flags ?? MySingleton()
   const today = options.today ?? (() => _getTodayFormat())
+  const requestAudioList = options.getWorkBadgeAudioList ?? ((query) => new RequestService(createServiceFrom()).getWorkBadgeAudioList(query))
 
   const deviceModel = options.argument
   const pageNum = ref(1)
@@ -88,7 +80,7 @@ export function usePendingUploadAudioListState(options: PendingUploadAudioListOp
     const mine = generation
     let rows: WorkBadgeAudioModel[] = []
     try {
-      rows = await options.getWorkBadgeAudioList({
+      rows = await requestAudioList({
         createTime: today(),
         deviceIds: '',
         endTime: '',
