@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoints, type ApiContext } from '../core/route'
+import { registerAnalyticsEndpoints } from './analytics'
+import { registerAttendanceEndpoints } from './attendance'
 import { registerBadgeEndpoints } from './badges'
 import { registerCommonEndpoints, registerUploadFiles, UPLOAD_LIMIT_BYTES } from './common'
+import { registerDirectoryEndpoints } from './directory'
+import { registerGeneratedImages } from './files'
+import { registerStaffEndpoints } from './staff'
 
 /**
  * The backend's API: every endpoint family registers here. Within this scope request bodies
@@ -19,6 +24,11 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext): Promis
     const post = endpoints(api, ctx)
     registerBadgeEndpoints(post)
     registerCommonEndpoints(post)
+    registerAnalyticsEndpoints(post)
+    registerStaffEndpoints(post)
+    registerAttendanceEndpoints(post)
+    registerDirectoryEndpoints(post)
   })
   registerUploadFiles(app, ctx.worlds)
+  registerGeneratedImages(app)
 }

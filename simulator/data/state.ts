@@ -1,3 +1,4 @@
+import { AttendanceState } from './attendance'
 import { SEED, type SeedOrganisation } from './seed'
 
 /** What requests change about one badge. */
@@ -27,6 +28,8 @@ export class WorldState {
   readonly asr = { feature_enable: 1, remote_opened: 0, can_open: 1 }
   /** Uploaded files by their file name. */
   readonly uploads = new Map<string, StoredUpload>()
+  /** The face library: the face-compare switch, registered faces, issued face tokens. */
+  readonly attendance = new AttendanceState()
 
   constructor(readonly startedAt: number) {
     for (const b of this.org.badges) {

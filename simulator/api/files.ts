@@ -1,0 +1,42 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { avatarSvg, clockInById, clockInMoment, clockInsOf, faceSvg, snapshotSvg } from '../data/attendance'
+import { directoryMember } from '../data/directory'
+import { dayStart } from '../data/periods'
+
+/**
+ * The absolute address of a file of this server, as the client reached it (its "host" header
+ * names the backend the client meant).
+ */
+export function publicUrl(req: FastifyRequest, path: string): string {
+  return path === '' ? '' : `${req.protocol}://${req.headers.host || req.hostname}${path}`
+}
+
+const SVG = 'image/svg+xml; charset=utf-8'
+// Pictures are generated, never user content; they still get a policy that runs nothing.
+const IMAGE_HEADERS = { 'cache-control': 'public, max-age=86400', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" }
+
+/**
+ * Generated pictures: avatars ("/files/avatars/<member id>.svg"), the seeded faces
+ * ("/files/attendance/face/<face id>.svg") and the clock-in snapshots
+ * ("/files/attendance/snapshot/<record id>.svg"). They depend on the ids alone, never on a world.
+ */
+export function registerGeneratedImages(app: FastifyInstance): void {
+  app.get<{ Params: { id: string } }>('/files/avatars/:id.svg', async (req, reply) => {
+    const member = /^\d+$/.test(req.params.id) ? directoryMember(Number(req.params.id)) : undefined
+    if (!member || !member.hasAvatar) return reply.code(404).send({ error: 'not found' })
+    return reply.type(SVG).headers(IMAGE_HEADERS).send(avatarSvg(member.name, member.id))
+  })
+
+  app.get<{ Params: { id: string } }>('/files/attendance/face/:id.svg', async (req, reply) => {
+    if (!/^\d{4}$/.test(req.params.id)) return reply.code(404).send({ error: 'not found' })
+    return reply.type(SVG).headers(IMAGE_HEADERS).send(faceSvg(Number(req.params.id)))
+  })
+
+  app.get<{ Params: { id: string } }>('/files/attendance/snapshot/:id.svg', async (req, reply) => {
+    const found = /^\d{1,12}$/.test(req.params.id) ? clockInById(Number(req.params.id)) : undefined
+    // The record must be one the clock-in list can give: a working day, a real slot.
+    const record = found && clockInsOf(found.member, found.day, dayStart(found.day), Infinity).find((c) => c.id === Number(req.params.id))
+    if (!found || !record) return reply.code(404).send({ error: 'not found' })
+    return reply.type(SVG).headers(IMAGE_HEADERS).send(snapshotSvg(found.member, clockInMoment(record.at), record.channelName))
+  })
+}
