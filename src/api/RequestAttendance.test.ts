@@ -158,8 +158,8 @@ describe('RequestAttendance requests', () => {
     expect(hostMessages()).toEqual([''])
   })
 
-  it('reads the clock-ins of today and the day counts of this month', async () => {
-    const today = new Date(backend.world.clock.now())
+  it('reads the clock-ins and the day counts of a recent month', async () => {
+    const today = new Date(backend.world.clock.now() - 3 * 86_400_000)
     const records = await service().getAttendanceRecords(today, true, 1)
     expect(records.length).toBe(10)
     expect(records[0]).toBeInstanceOf(AttendanceRecordModel)

@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { parseJsonText, stringifyJson, type JsonObject } from '../../src/model/base/JsonValue'
+import { signRequest, type RequestMap } from '../../src/api/RequestSigner'
+import { activityOf } from '../data/activity'
+import { calendarOf, dayNumber, dayStart } from '../data/periods'
+import { createSimulator, type Simulator } from '../server'
+import { SEED_USERS, worldToken } from '../seedUsers'
+import type { World } from '../world'
+
+const KEY = 'simTestKey0123456789abcdefABCDEF'
+let sim: Simulator
+let world: World
+beforeAll(async () => {
+  sim = await createSimulator({ appKey: KEY, control: false, distDir: '/nonexistent' })
+  world = sim.worlds.create()
+})
+afterAll(() => sim.app.close())
+
+async function post(path: string, data: RequestMap, user: 'admin' | 'employee' = 'admin'): Promise<JsonObject> {
+  const token = SEED_USERS.find((u) => u.key === user)!.token
+  const res = await sim.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/json', 'x-token': worldToken(world.id, token), authority: 'corvanta' },
+    payload: stringifyJson(signRequest(data, KEY, Date.now()).body as unknown as JsonObject),
+  })
+  return parseJsonText(res.body) as JsonObject
+}
+
+/** The Monday of the world's week before this one, and the month of the world's start. */
+function lastWeek(): string {
+  const today = dayNumber(world.clock.startedAt)
+  const monday = today - (calendarOf(dayStart(today)).weekday - 1) - 7
+  const c = calendarOf(dayStart(monday))
+  return `${c.year}-${String(c.month).padStart(2, '0')}-${String(c.day).padStart(2, '0')} 00:00:00`
+}
+
+const count = async (data: RequestMap, user: 'admin' | 'employee' = 'admin'): Promise<number> => {
+  const reply = await post('/app/iot_card/overview/indicator', { timeType: 'week', baseTime: lastWeek(), ...data }, user)
+  return ((reply.data as JsonObject).recording as { count: { current: number } }).count.current
+}
+
+describe('the dashboards cover what the token may see', () => {
+  it('narrows by teams and by member, never widens', async () => {
+    const all = await count({ isAdmin: true })
+    const teams = await count({ isAdmin: true, team_ids: '-1,11,12,13,14' })
+    const one = await count({ isAdmin: true, team_ids: '11' })
+    const own = await count({ isAdmin: false })
+    expect(all).toBeGreaterThanOrEqual(teams)
+    expect(teams).toBeGreaterThan(one)
+    expect(one).toBeGreaterThan(own)
+    expect(await count({ isAdmin: true, team_ids: '0' })).toBe(0)
+    expect(await count({ isAdmin: true, team_ids: '', member_id: 1001 })).toBe(own)
+    // The employee asks for the management view, a team and another member: still only their own.
+    const employeeOwn = await count({ isAdmin: false }, 'employee')
+    expect(await count({ isAdmin: true, team_ids: '11,12' }, 'employee')).toBe(employeeOwn)
+    expect(await count({ isAdmin: true, team_ids: '', member_id: 1001 }, 'employee')).toBe(0)
+  })
+
+  it('counts exactly the valid recordings of the activity the other pages serve', async () => {
+    const p = lastWeek()
+    const start = Date.parse(`${p.replace(' ', 'T')}+08:00`)
+    const expected = activityOf(world).recordings.filter((r) => r.valid && r.memberId === 1001 && r.startMs >= start && r.startMs < start + 7 * 86_400_000).length
+    expect(await count({ isAdmin: true, team_ids: '', member_id: 1001 })).toBe(expected)
+    const staff = (await post('/app/iot_card/badge/memberList', { pageNum: 1, pageSize: 10 })).data as { list: Array<{ memberId: number; serviceCount: number }> }
+    const all = activityOf(world).recordings.filter((r) => r.valid && r.memberId === 1001).length
+    expect(staff.list.find((s) => s.memberId === 1001)!.serviceCount).toBe(all)
+  })
+
+  it('gives the employee view its own rows and the management view the teams', async () => {
+    const base = { timeType: 'month', baseTime: lastWeek().slice(0, 8) + '01 00:00:00' }
+    const employee = (await post('/app/iot_card/capabilityAnalysis/comprehensiveAbility', { ...base, isAdmin: true }, 'employee')).data as JsonObject
+    expect(employee.viewType).toBe('employee')
+    expect((employee.memberRank as { memberId: number }).memberId).toBe(1002)
+    expect(employee.teamOverallList).toEqual([])
+    const manager = (await post('/app/iot_card/capabilityAnalysis/comprehensiveAbility', { ...base, isAdmin: true, team_ids: '11,12' })).data as JsonObject
+    expect((manager.teamOverallList as Array<{ teamId: number }>).map((t) => t.teamId).sort()).toEqual([11, 12])
+    const page = (await post('/app/iot_card/capabilityAnalysis/memberRank', { ...base, isAdmin: true, team_ids: '11,12', memberRankPage: 1, limit: 5 })).data as JsonObject
+    expect(page.memberRankTotal).toBe(manager.memberRankTotal)
+  })
+
+  it.each<[string, RequestMap, string]>([
+    ['an unknown period', { timeType: 'year', baseTime: '2025-01-01 00:00:00', isAdmin: true }, '参数错误：timeType'],
+    ['an unknown metric', { timeType: 'day', baseTime: '2025-01-01 00:00:00', metricType: 'x', isAdmin: true }, '参数错误：metricType'],
+  ])('refuses %s', async (_name, data, msg) => {
+    expect(await post('/app/iot_card/overview/trend', data)).toEqual({ code: 400, msg })
+  })
+
+  it('hides another member\'s detail from an employee', async () => {
+    for (const path of ['/app/iot_card/badge/memberDetail', '/app/iot_card/badge/abilityAnalysis', '/app/iot_card/badge/serviceOverview']) {
+      expect(await post(path, { memberId: 1003, timeType: 'week', baseTime: lastWeek() }, 'employee')).toEqual({ code: 404, msg: '员工不存在' })
+      expect((await post(path, { memberId: 1002, timeType: 'week', baseTime: lastWeek() }, 'employee')).code).toBe(200)
+    }
+  })
+})
