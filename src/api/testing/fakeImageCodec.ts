@@ -24,14 +24,14 @@ export function fakePhoto(width: number, height: number, detail: number, padTo =
   return new Blob([head, new Uint8Array(Math.max(0, padTo - head.length))])
 }
 
-const segment = (marker: number, body: Uint8Array): Uint8Array => {
+const segment = (marker: number, body: Uint8Array): Uint8Array<ArrayBuffer> => {
   const out = new Uint8Array(4 + body.length)
   out.set([0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff])
   out.set(body, 4)
   return out
 }
 
-export function fakeJpeg(width: number, height: number, detail: number, quality: number): Uint8Array {
+export function fakeJpeg(width: number, height: number, detail: number, quality: number): Uint8Array<ArrayBuffer> {
   const comment = segment(0xfe, new TextEncoder().encode(`FAKE ${detail}`))
   const sof = segment(0xc0, new Uint8Array([8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]))
   const sos = segment(0xda, new Uint8Array([1, 1, 0, 0, 63, 0]))
