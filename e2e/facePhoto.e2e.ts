@@ -1,40 +1,21 @@
-import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
-import vue from '@vitejs/plugin-vue'
-import { build, type Rollup } from 'vite'
 import { SEED_USERS, worldToken } from '../simulator/seedUsers'
+import { bundleProbe, openProbePage } from './fixtures/bundleProbe'
 
 let probe = ''
 test.beforeAll(async () => {
-  const root = fileURLToPath(new URL('..', import.meta.url))
-  const out = (await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./fixtures/facePhotoProbe.ts', import.meta.url)), formats: ['iife'], name: 'facePhotoProbeBundle' },
-    },
-  })) as Rollup.RollupOutput[] | Rollup.RollupOutput
-  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output)
-  probe = outputs.find((o): o is Rollup.OutputChunk => o.type === 'chunk')!.code
+  probe = await bundleProbe(new URL('./fixtures/facePhotoProbe.ts', import.meta.url), 'facePhotoProbeBundle')
 })
 
 test.beforeEach(async ({ page, request }) => {
-  const { id } = await (await request.post('/__control/worlds', { data: {} })).json()
-  await page.route('**/__face.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>face</title>' }))
-  await page.goto('/__face.html')
-  await page.addScriptTag({ content: probe })
+  const world = await openProbePage(page, request, probe)
+  // The face library is the admin manager's.
   await page.evaluate(
     ({ token }) => {
       const { HostSession } = (window as unknown as { facePhotoProbe: { HostSession: Record<string, unknown> } }).facePhotoProbe
       Object.assign(HostSession, { host: `${location.protocol}//`, hostUrl: location.host, ip: '', token })
     },
-    { token: worldToken(id, SEED_USERS[0].token) },
+    { token: worldToken(world, SEED_USERS[0].token) },
   )
 })
 

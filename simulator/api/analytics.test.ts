@@ -1,31 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseJsonText, stringifyJson, type JsonObject } from '../../src/model/base/JsonValue'
-import { signRequest, type RequestMap } from '../../src/api/RequestSigner'
+import type { JsonObject } from '../../src/model/base/JsonValue'
+import type { RequestMap } from '../../src/api/RequestSigner'
 import { activityOf } from '../data/activity'
 import { calendarOf, dayNumber, dayStart } from '../data/periods'
 import { createSimulator, type Simulator } from '../server'
-import { SEED_USERS, worldToken } from '../seedUsers'
+import { signedPost, TEST_APP_KEY } from '../testing/signedPost'
 import type { World } from '../world'
 
-const KEY = 'simTestKey0123456789abcdefABCDEF'
 let sim: Simulator
 let world: World
 beforeAll(async () => {
-  sim = await createSimulator({ appKey: KEY, control: false, distDir: '/nonexistent' })
+  sim = await createSimulator({ appKey: TEST_APP_KEY, control: false, distDir: '/nonexistent' })
   world = sim.worlds.create()
 })
 afterAll(() => sim.app.close())
 
-async function post(path: string, data: RequestMap, user: 'admin' | 'employee' = 'admin'): Promise<JsonObject> {
-  const token = SEED_USERS.find((u) => u.key === user)!.token
-  const res = await sim.app.inject({
-    method: 'POST',
-    url: path,
-    headers: { 'content-type': 'application/json', 'x-token': worldToken(world.id, token), authority: 'corvanta' },
-    payload: stringifyJson(signRequest(data, KEY, Date.now()).body as unknown as JsonObject),
-  })
-  return parseJsonText(res.body) as JsonObject
-}
+const post = (path: string, data: RequestMap, user: 'admin' | 'employee' = 'admin'): Promise<JsonObject> =>
+  signedPost(sim, world, path, data, { user, authority: 'corvanta' })
 
 /** The Monday of the world's week before this one, and the month of the world's start. */
 function lastWeek(): string {

@@ -80,116 +80,56 @@ function rankTypeOf(req: ApiRequest): RankType {
 }
 
 export function registerAnalyticsEndpoints(post: PostEndpoint): void {
-  post({
-    path: '/app/iot_card/overview/indicator',
-    handler: (req) => {
-      const s = scopeOf(req)
-      return indicator(s.activity, s.ids, s.period)
-    },
-  })
+  /** A dashboard over the request's scope. */
+  const dashboard = (path: string, figures: (s: Scope, req: ApiRequest) => unknown): void =>
+    post({ path: `/app/iot_card/${path}`, handler: (req) => figures(scopeOf(req), req) })
 
-  post({
-    path: '/app/iot_card/overview/trend',
-    handler: (req) => {
-      const s = scopeOf(req)
-      return trend(s.activity, s.ids, s.period, metricOf(req))
-    },
-  })
-
-  post({
-    path: '/app/iot_card/overview/durationDistribution',
-    handler: (req) => {
-      const s = scopeOf(req)
-      return durationDistribution(s.activity, s.ids, comparisonGroup(req, s), s.period)
-    },
-  })
-
-  post({
-    path: '/app/iot_card/overview/salesSituation',
-    handler: (req) => {
-      const s = scopeOf(req)
-      return { list: salesSituation(s.activity, s.members, s.period) }
-    },
-  })
-
-  post({
-    path: '/app/iot_card/overview/ranking',
-    handler: (req) => {
-      const s = scopeOf(req)
-      return { list: ranking(s.activity, s.members, s.period, rankTypeOf(req)) }
-    },
-  })
-
-  post({
-    path: '/app/iot_card/overview/customerProfile',
-    handler: (req) => {
-      const s = scopeOf(req)
-      return customerProfile(s.activity, s.ids, s.period)
-    },
-  })
-
-  post({
-    path: '/app/iot_card/quality_analysis/historyOverview',
-    handler: (req) => {
-      const s = scopeOf(req)
-      return historyOverview(s.activity, s.ids, s.period)
-    },
-  })
-
-  post({
-    path: '/app/iot_card/quality_analysis/serviceScoreRanking',
-    handler: (req) => {
-      const s = scopeOf(req)
-      return { list: serviceScoreRanking(s.activity, s.members, s.period) }
-    },
-  })
+  dashboard('overview/indicator', (s) => indicator(s.activity, s.ids, s.period))
+  dashboard('overview/trend', (s, req) => trend(s.activity, s.ids, s.period, metricOf(req)))
+  dashboard('overview/durationDistribution', (s, req) => durationDistribution(s.activity, s.ids, comparisonGroup(req, s), s.period))
+  dashboard('overview/salesSituation', (s) => ({ list: salesSituation(s.activity, s.members, s.period) }))
+  dashboard('overview/ranking', (s, req) => ({ list: ranking(s.activity, s.members, s.period, rankTypeOf(req)) }))
+  dashboard('overview/customerProfile', (s) => customerProfile(s.activity, s.ids, s.period))
+  dashboard('quality_analysis/historyOverview', (s) => historyOverview(s.activity, s.ids, s.period))
+  dashboard('quality_analysis/serviceScoreRanking', (s) => ({ list: serviceScoreRanking(s.activity, s.members, s.period) }))
 
   // The management view: the teams' table, the dimensions and the size of the member ranking.
   // The employee view: the user's own team row and member row among the whole company.
-  post({
-    path: '/app/iot_card/capabilityAnalysis/comprehensiveAbility',
-    handler: (req) => {
-      const s = scopeOf(req)
-      if (s.managementView) {
-        const ranked = rankedMembers(s.activity, s.members, s.period)
-        const teamIds = new Set(s.members.map((m) => s.activity.teamOf(m.memberId)))
-        return {
-          viewType: 'manager',
-          memberRankTotal: ranked.length,
-          memberRankList: ranked.slice(0, 5),
-          dimensionDetailList: dimensionDetail(s.activity, s.ids, s.period),
-          teamOverallList: teamRows(s.activity, s.activity.teams.filter((t) => teamIds.has(t.id)), s.members, s.period),
-        }
-      }
-      const company = req.world.state.org.employees
-      const self = req.user.employee
-      const ranked = rankedMembers(s.activity, company, s.period)
-      const teamId = s.activity.teamOf(self.memberId)
-      const teamRow = teamRows(s.activity, s.activity.teams, company, s.period)
-        .filter((t) => t.avgScore > 0)
-        .map((t, i) => ({ ...t, rank: i + 1 }))
-        .find((t) => t.teamId === teamId)
-      const memberRow = ranked.find((r) => r.memberId === self.memberId)
+  dashboard('capabilityAnalysis/comprehensiveAbility', (s, req) => {
+    if (s.managementView) {
+      const ranked = rankedMembers(s.activity, s.members, s.period)
+      const teamIds = new Set(s.members.map((m) => s.activity.teamOf(m.memberId)))
       return {
-        viewType: 'employee',
-        teamRank: teamRow ?? '',
-        memberRank: memberRow ? { ...memberRow, memberRankTotal: ranked.length } : '',
+        viewType: 'manager',
         memberRankTotal: ranked.length,
-        memberRankList: [],
-        dimensionDetailList: dimensionDetail(s.activity, new Set([self.memberId]), s.period),
-        teamOverallList: [],
+        memberRankList: ranked.slice(0, 5),
+        dimensionDetailList: dimensionDetail(s.activity, s.ids, s.period),
+        teamOverallList: teamRows(s.activity, s.activity.teams.filter((t) => teamIds.has(t.id)), s.members, s.period),
       }
-    },
+    }
+    const company = req.world.state.org.employees
+    const self = req.user.employee
+    const ranked = rankedMembers(s.activity, company, s.period)
+    const teamId = s.activity.teamOf(self.memberId)
+    const teamRow = teamRows(s.activity, s.activity.teams, company, s.period)
+      .filter((t) => t.avgScore > 0)
+      .find((t) => t.teamId === teamId)
+    const memberRow = ranked.find((r) => r.memberId === self.memberId)
+    return {
+      viewType: 'employee',
+      teamRank: teamRow ?? '',
+      memberRank: memberRow ? { ...memberRow, memberRankTotal: ranked.length } : '',
+      memberRankTotal: ranked.length,
+      memberRankList: [],
+      dimensionDetailList: dimensionDetail(s.activity, new Set([self.memberId]), s.period),
+      teamOverallList: [],
+    }
   })
 
-  post({
-    path: '/app/iot_card/capabilityAnalysis/memberRank',
-    handler: (req) => {
-      const s = scopeOf(req)
-      const page = Math.max(1, wholeParam(req.data, 'memberRankPage', 1))
-      const limit = Math.min(100, Math.max(1, wholeParam(req.data, 'limit', 5)))
-      const ranked = rankedMembers(s.activity, s.members, s.period)
-      return { list: ranked.slice((page - 1) * limit, page * limit), memberRankTotal: ranked.length }
-    },
+  dashboard('capabilityAnalysis/memberRank', (s, req) => {
+    const page = Math.max(1, wholeParam(req.data, 'memberRankPage', 1))
+    const limit = Math.min(100, Math.max(1, wholeParam(req.data, 'limit', 5)))
+    const ranked = rankedMembers(s.activity, s.members, s.period)
+    return { list: ranked.slice((page - 1) * limit, page * limit), memberRankTotal: ranked.length }
   })
 }

@@ -3,6 +3,7 @@ import { textParam, wholeParam } from '../core/params'
 import { refuse, type ApiRequest, type PostEndpoint } from '../core/route'
 import { activityOf } from '../data/activity'
 import {
+  averageServiceScore,
   dimensionDetail,
   levelLabel,
   memberFigure,
@@ -41,8 +42,15 @@ function staffRow(req: ApiRequest, activity: Activity, e: SeedEmployee) {
   }
 }
 
-function periodOfRequest(req: ApiRequest): Period {
-  return periodOf(textParam(req.data, 'timeType'), textParam(req.data, 'baseTime'))
+/** The member a detail tab asks about, the period, and the company to place the member in. */
+function memberPeriod(req: ApiRequest): { e: SeedEmployee; period: Period; activity: Activity; company: readonly SeedEmployee[] } {
+  const e = employeeOf(req)
+  return {
+    e,
+    period: periodOf(textParam(req.data, 'timeType'), textParam(req.data, 'baseTime')),
+    activity: activityOf(req.world),
+    company: req.world.state.org.employees,
+  }
 }
 
 const INTENTS: ReadonlyArray<readonly [level: number, name: string]> = [
@@ -98,10 +106,7 @@ export function registerStaffEndpoints(post: PostEndpoint): void {
   post({
     path: '/app/iot_card/badge/abilityAnalysis',
     handler: (req) => {
-      const e = employeeOf(req)
-      const period = periodOfRequest(req)
-      const activity = activityOf(req.world)
-      const company = req.world.state.org.employees
+      const { e, period, activity, company } = memberPeriod(req)
       const teamId = activity.teamOf(e.memberId)
       const ranked = rankedMembers(activity, company, period)
       const mine = ranked.find((r) => r.memberId === e.memberId)
@@ -132,17 +137,13 @@ export function registerStaffEndpoints(post: PostEndpoint): void {
   post({
     path: '/app/iot_card/badge/serviceOverview',
     handler: (req) => {
-      const e = employeeOf(req)
-      const period = periodOfRequest(req)
-      const activity = activityOf(req.world)
-      const company = req.world.state.org.employees
+      const { e, period, activity, company } = memberPeriod(req)
       const customersOf = (memberId: number) => activity.customers.filter((c) => c.memberId === memberId && c.createdMs < period.end)
-      const scoreOf = (memberId: number) => rankedScore(activity, memberId, period)
       const metrics: Array<{ key: string; name: string; of: (memberId: number) => number; text: (v: number) => string }> = [
         { key: 'customerTotal', name: '客户总数', of: (id) => customersOf(id).length, text: String },
         { key: 'serviceCount', name: '服务量', of: (id) => memberFigure(activity, id, period, 'serviceCount'), text: String },
         { key: 'bindCustomer', name: '绑定客户', of: (id) => memberFigure(activity, id, period, 'bindCustomer'), text: String },
-        { key: 'avgServiceScore', name: '服务平均分', of: scoreOf, text: (v) => v.toFixed(1) },
+        { key: 'avgServiceScore', name: '服务平均分', of: (id) => averageServiceScore(activity, id, period), text: (v) => v.toFixed(1) },
         { key: 'avgServiceDuration', name: '人均服务时长', of: (id) => memberFigure(activity, id, period, 'averageServiceDuration'), text: formatSeconds },
       ]
       const customers = customersOf(e.memberId)
@@ -161,11 +162,4 @@ export function registerStaffEndpoints(post: PostEndpoint): void {
       }
     },
   })
-}
-
-function rankedScore(activity: Activity, memberId: number, period: Period): number {
-  const scores = activity.recordings
-    .filter((r) => r.valid && r.memberId === memberId && r.startMs >= period.start && r.startMs < period.end && r.serviceScore !== null)
-    .map((r) => r.serviceScore as number)
-  return scores.length === 0 ? 0 : Math.round((scores.reduce((a, b) => a + b, 0) / scores.length) * 10) / 10
 }

@@ -274,6 +274,11 @@ export function historyOverview(activity: Activity, members: ReadonlySet<number>
   }
 }
 
+/** A member's average service score in the period; 0 without any. */
+export function averageServiceScore(activity: Activity, memberId: number, period: Period): number {
+  return round1(mean(scored(activity, new Set([memberId]), period.start, period.end)))
+}
+
 export function serviceScoreRanking(activity: Activity, members: readonly SeedEmployee[], period: Period) {
   return members
     .map((m) => ({ memberName: m.name, scores: scored(activity, new Set([m.memberId]), period.start, period.end) }))

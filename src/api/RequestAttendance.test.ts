@@ -8,6 +8,7 @@ import { RequestAttendance, toFaceList } from './RequestAttendance'
 import { UploadUtils } from './UploadUtils'
 import { fakeImageCodec, fakePhoto } from './testing/fakeImageCodec'
 import { startTestBackend, type TestBackend } from './testing/backend'
+import { lastRequest } from './testing/requests'
 
 vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
@@ -19,10 +20,7 @@ let codec = fakeImageCodec()
 const service = (): RequestAttendance => new RequestAttendance(createServiceFrom(), { codec })
 const toasts = (): unknown[] => vi.mocked(showToast).mock.calls.map((c) => c[0])
 const hostMessages = (): unknown[] => vi.mocked(MainNativeService.sendErrorMsgToNative).mock.calls.map((c) => c[0])
-const sent = (): { path: string; map: object; authority: string | undefined } => {
-  const [url, map, options] = post.mock.calls[post.mock.calls.length - 1]
-  return { path: new URL(url).pathname, map, authority: options?.authority }
-}
+const sent = () => lastRequest(post)
 
 beforeAll(async () => {
   backend = await startTestBackend({ timeoutsMs: { connectMs: 1000, receiveMs: 250 } })

@@ -9,6 +9,7 @@ import { WorkBadgeEmployeeDetailModel, WorkBadgeEmployeeModel } from '@/model/wo
 import { ApiClient, createServiceFrom } from './ApiClient'
 import { RequestService, type DashboardQuery } from './RequestService'
 import { startTestBackend, type TestBackend } from './testing/backend'
+import { lastRequest } from './testing/requests'
 
 vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
@@ -18,10 +19,7 @@ let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
 const service = (): RequestService => new RequestService(createServiceFrom())
 const toasts = (): unknown[] => vi.mocked(showToast).mock.calls.map((c) => c[0])
-const sent = (): { path: string; map: object; authority: string | undefined } => {
-  const [url, map, options] = post.mock.calls[post.mock.calls.length - 1]
-  return { path: new URL(url).pathname, map, authority: options?.authority }
-}
+const sent = () => lastRequest(post)
 
 beforeAll(async () => {
   backend = await startTestBackend({ timeoutsMs: { connectMs: 1000, receiveMs: 250 } })
