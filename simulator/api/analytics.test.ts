@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { JsonObject } from '../../src/model/base/JsonValue'
 import type { RequestMap } from '../../src/api/RequestSigner'
-import { activityOf } from '../data/activity'
 import { calendarOf, dayNumber, dayStart } from '../data/periods'
 import { createSimulator, type Simulator } from '../server'
 import { signedPost, TEST_APP_KEY } from '../testing/signedPost'
@@ -14,6 +13,7 @@ beforeAll(async () => {
   world = sim.worlds.create()
 })
 afterAll(() => sim.app.close())
+beforeEach(() => world.reset())
 
 const post = (path: string, data: RequestMap, user: 'admin' | 'employee' = 'admin'): Promise<JsonObject> =>
   signedPost(sim, world, path, data, { user, authority: 'corvanta' })
@@ -48,14 +48,19 @@ describe('the dashboards cover what the token may see', () => {
     expect(await count({ isAdmin: true, team_ids: '', member_id: 1001 }, 'employee')).toBe(0)
   })
 
-  it('counts exactly the valid recordings of the activity the other pages serve', async () => {
+  it('counts exactly the transcribed recordings the recording pages list, and follows a team change', async () => {
     const p = lastWeek()
     const start = Date.parse(`${p.replace(' ', 'T')}+08:00`)
-    const expected = activityOf(world).recordings.filter((r) => r.valid && r.memberId === 1001 && r.startMs >= start && r.startMs < start + 7 * 86_400_000).length
-    expect(await count({ isAdmin: true, team_ids: '', member_id: 1001 })).toBe(expected)
+    const end = start + 7 * 86_400_000
+    const transcribed = (memberId: number) => world.state.recordings.ofMember(memberId, start, end - 1).filter((r) => r.status === 4).length
+    expect(await count({ isAdmin: true, team_ids: '', member_id: 1002 })).toBe(transcribed(1002))
     const staff = (await post('/app/iot_card/badge/memberList', { pageNum: 1, pageSize: 10 })).data as { list: Array<{ memberId: number; serviceCount: number }> }
-    const all = activityOf(world).recordings.filter((r) => r.valid && r.memberId === 1001).length
-    expect(staff.list.find((s) => s.memberId === 1001)!.serviceCount).toBe(all)
+    expect(staff.list.find((s) => s.memberId === 1002)!.serviceCount).toBe(world.state.recordings.ofMember(1002).filter((r) => r.status === 4).length)
+
+    // The employee leaves the first team: the team's figures lose theirs at once.
+    const before = await count({ isAdmin: true, team_ids: '11' })
+    expect((await post('/app/iot_card/teams/memberRemove', { isAdmin: true, teamId: 11, user_identity_ids: '2002' })).code).toBe(200)
+    expect(await count({ isAdmin: true, team_ids: '11' })).toBe(before - transcribed(1002))
   })
 
   it('gives the employee view its own rows and the management view the teams', async () => {

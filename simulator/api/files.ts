@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { avatarSvg, clockInById, clockInMoment, clockInsOf, faceSvg, snapshotSvg } from '../data/attendance'
-import { directoryMember } from '../data/directory'
+import { clockInById, clockInMoment, clockInsOf, faceSvg, snapshotSvg } from '../data/attendance'
 import { dayStart } from '../data/periods'
 
 /**
@@ -16,17 +15,11 @@ const SVG = 'image/svg+xml; charset=utf-8'
 const IMAGE_HEADERS = { 'cache-control': 'public, max-age=86400', 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'" }
 
 /**
- * Generated pictures: avatars ("/files/avatars/<member id>.svg"), the seeded faces
- * ("/files/attendance/face/<face id>.svg") and the clock-in snapshots
- * ("/files/attendance/snapshot/<record id>.svg"). They depend on the ids alone, never on a world.
+ * Generated pictures of the face library: the seeded faces ("/files/attendance/face/<face
+ * id>.svg") and the clock-in snapshots ("/files/attendance/snapshot/<record id>.svg"). They
+ * depend on the ids alone, never on a world.
  */
 export function registerGeneratedImages(app: FastifyInstance): void {
-  app.get<{ Params: { id: string } }>('/files/avatars/:id.svg', async (req, reply) => {
-    const member = /^\d+$/.test(req.params.id) ? directoryMember(Number(req.params.id)) : undefined
-    if (!member || !member.hasAvatar) return reply.code(404).send({ error: 'not found' })
-    return reply.type(SVG).headers(IMAGE_HEADERS).send(avatarSvg(member.name, member.id))
-  })
-
   app.get<{ Params: { id: string } }>('/files/attendance/face/:id.svg', async (req, reply) => {
     if (!/^\d{4}$/.test(req.params.id)) return reply.code(404).send({ error: 'not found' })
     return reply.type(SVG).headers(IMAGE_HEADERS).send(faceSvg(Number(req.params.id)))

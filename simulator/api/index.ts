@@ -4,9 +4,13 @@ import { registerAnalyticsEndpoints } from './analytics'
 import { registerAttendanceEndpoints } from './attendance'
 import { registerBadgeEndpoints } from './badges'
 import { registerCommonEndpoints, registerUploadFiles, UPLOAD_LIMIT_BYTES } from './common'
+import { registerCustomerEndpoints } from './customers'
 import { registerDirectoryEndpoints } from './directory'
 import { registerGeneratedImages } from './files'
+import { registerMediaFiles } from './media'
+import { registerRecordingEndpoints } from './recordings'
 import { registerStaffEndpoints } from './staff'
+import { registerTeamEndpoints } from './teams'
 
 /**
  * The backend's API: every endpoint family registers here. Within this scope request bodies
@@ -24,11 +28,15 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext): Promis
     const post = endpoints(api, ctx)
     registerBadgeEndpoints(post)
     registerCommonEndpoints(post)
+    registerRecordingEndpoints(post)
+    registerCustomerEndpoints(post)
+    registerTeamEndpoints(post)
     registerAnalyticsEndpoints(post)
     registerStaffEndpoints(post)
     registerAttendanceEndpoints(post)
     registerDirectoryEndpoints(post)
   })
   registerUploadFiles(app, ctx.worlds)
+  registerMediaFiles(app, ctx.worlds)
   registerGeneratedImages(app)
 }

@@ -51,3 +51,10 @@ export function idListParam(data: JsonObject, key: string): number[] | undefined
   }
   return ids
 }
+
+/** A list of texts ("optionNames"). */
+export function textListParam(data: JsonObject, key: string): string[] {
+  const v = data[key]
+  if (!Array.isArray(v) || v.some((item) => typeof item !== 'string')) return bad(key)
+  return v as string[]
+}

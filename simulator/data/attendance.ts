@@ -197,14 +197,6 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
 }
 
-const PALETTE = ['#5B8FF9', '#61DDAA', '#65789B', '#F6BD16', '#7262FD', '#78D3F8', '#9661BC', '#F6903D']
-
-/** A round avatar with the first character of the name. */
-export function avatarSvg(name: string, seed: number): string {
-  const colour = PALETTE[seed % PALETTE.length]
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" fill="${colour}"/><text x="60" y="78" font-size="52" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeXml([...name][0] ?? '')}</text></svg>`
-}
-
 /** The shapes of a head and shoulders in a 300 × 400 box. */
 function portrait(seed: number): string {
   const skin = ['#F1C27D', '#E0AC69', '#FFDBAC', '#C68642'][seed % 4]

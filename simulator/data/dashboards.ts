@@ -341,10 +341,11 @@ export function teamRows(activity: Activity, teams: ReadonlyArray<{ id: number; 
     .map((row, i) => ({ rank: i + 1, ...row }))
 }
 
+/** The level of an ability score (0-10, as the analysis scores each dimension). */
 export function levelLabel(score: number): string {
-  if (score >= 85) return '优秀'
-  if (score >= 75) return '良好'
-  if (score >= 60) return '合格'
+  if (score >= 8.5) return '优秀'
+  if (score >= 7.5) return '良好'
+  if (score >= 6) return '合格'
   return '待提升'
 }
 

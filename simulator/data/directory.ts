@@ -51,8 +51,6 @@ export interface DirectoryMember {
   /** 1 manager, 2 staff. */
   role: 1 | 2
   entryDate: string
-  /** Whether the member has an avatar picture. */
-  hasAvatar: boolean
   /** The member's manager, 0 for none. */
   managerId: number
 }
@@ -183,7 +181,6 @@ function buildDirectory(org: SeedOrganisation, seed: number): Directory {
       postId: POSTS[post],
       role,
       entryDate: `20${rng.int(16, 24)}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`,
-      hasAvatar: rng.chance(0.6),
       managerId,
     })
   }

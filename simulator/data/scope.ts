@@ -34,3 +34,16 @@ export function mayReadEmployee(user: SimUser, employee: SeedEmployee): boolean 
 export function visibleClockInMembers<M extends { id: number }>(members: readonly M[], user: SimUser): M[] {
   return user.isAdminManager ? [...members] : members.filter((m) => m.id === user.employee.memberId)
 }
+
+/**
+ * Reading and changing one employee's recordings and customers: the admin manager any
+ * employee's (in either view), everybody else only their own.
+ */
+export function mayManageMember(user: SimUser, memberId: number): boolean {
+  return user.isAdminManager || user.employee.memberId === memberId
+}
+
+/** The member ids whose recordings and customers a list may show. */
+export function visibleMemberIds(org: SeedOrganisation, user: SimUser, managementView: boolean): Set<number> {
+  return new Set(visibleEmployees(org, user, managementView).map((e) => e.memberId))
+}

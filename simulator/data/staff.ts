@@ -1,10 +1,11 @@
 import { deptById, directoryMember } from './directory'
-import type { SeedEmployee } from './seed'
+import { employeeByMemberId, SEED, type SeedEmployee } from './seed'
 
 /**
  * What the staff pages show of an employee beyond the badge organisation: the role and post
- * and the department of the directory, and the avatar picture (served at
- * "/files/avatars/<member id>.svg" for the members who have one).
+ * and the department of the directory, and the avatar picture. The badge organisation's
+ * employees have one ("/files/avatars/<member id>.svg", as on the team pages); the directory's
+ * other members have none.
  */
 export interface StaffProfile {
   roleName: string
@@ -15,7 +16,7 @@ export interface StaffProfile {
 }
 
 export function avatarPathOf(memberId: number): string {
-  return directoryMember(memberId)?.hasAvatar ? `/files/avatars/${memberId}.svg` : ''
+  return employeeByMemberId(SEED, memberId) ? `/files/avatars/${memberId}.svg` : ''
 }
 
 export function staffProfile(employee: SeedEmployee): StaffProfile {

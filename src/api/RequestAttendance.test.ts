@@ -8,7 +8,7 @@ import { RequestAttendance, toFaceList } from './RequestAttendance'
 import { UploadUtils } from './UploadUtils'
 import { fakeImageCodec, fakePhoto } from './testing/fakeImageCodec'
 import { startTestBackend, type TestBackend } from './testing/backend'
-import { lastRequest } from './testing/requests'
+import { requestProbe } from './testing/requests'
 
 vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
@@ -20,7 +20,7 @@ let codec = fakeImageCodec()
 const service = (): RequestAttendance => new RequestAttendance(createServiceFrom(), { codec })
 const toasts = (): unknown[] => vi.mocked(showToast).mock.calls.map((c) => c[0])
 const hostMessages = (): unknown[] => vi.mocked(MainNativeService.sendErrorMsgToNative).mock.calls.map((c) => c[0])
-const sent = () => lastRequest(post)
+const { sent } = requestProbe(post)
 
 beforeAll(async () => {
   backend = await startTestBackend({ timeoutsMs: { connectMs: 1000, receiveMs: 250 } })

@@ -7,7 +7,7 @@ import { QXSpace } from '@/model/common/QXSpace'
 import { ApiClient, createServiceFrom, RequestBaseUrl } from './ApiClient'
 import { RequestCommon } from './RequestCommon'
 import { startTestBackend, type TestBackend } from './testing/backend'
-import { lastRequest } from './testing/requests'
+import { requestProbe } from './testing/requests'
 
 vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
@@ -17,7 +17,7 @@ let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
 const service = (): RequestCommon => new RequestCommon(createServiceFrom())
 const toasts = (): unknown[] => vi.mocked(showToast).mock.calls.map((c) => c[0])
-const sent = () => lastRequest(post)
+const { sent } = requestProbe(post)
 
 beforeAll(async () => {
   backend = await startTestBackend({ timeoutsMs: { connectMs: 1000, receiveMs: 250 } })

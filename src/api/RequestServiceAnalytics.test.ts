@@ -9,7 +9,7 @@ import { WorkBadgeEmployeeDetailModel, WorkBadgeEmployeeModel } from '@/model/wo
 import { ApiClient, createServiceFrom } from './ApiClient'
 import { RequestService, type DashboardQuery } from './RequestService'
 import { startTestBackend, type TestBackend } from './testing/backend'
-import { lastRequest } from './testing/requests'
+import { requestProbe } from './testing/requests'
 
 vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
@@ -19,10 +19,10 @@ let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
 const service = (): RequestService => new RequestService(createServiceFrom())
 const toasts = (): unknown[] => vi.mocked(showToast).mock.calls.map((c) => c[0])
-const sent = () => lastRequest(post)
+const { sent } = requestProbe(post)
 
 beforeAll(async () => {
-  backend = await startTestBackend({ timeoutsMs: { connectMs: 1000, receiveMs: 250 } })
+  backend = await startTestBackend()
 })
 afterAll(() => backend.close())
 beforeEach(() => {

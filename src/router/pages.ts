@@ -16,14 +16,32 @@ function route(name: string, builder: () => Promise<PageModule>): RouteEntry {
   return Object.freeze({ name, builder })
 }
 
-// Ordered as the host and the pages know them. A name may stand twice: the first entry of a
-// name is the one that opens.
+// Ordered as the host and the pages know them. "/WorkBadgeAudioDetail" and
+// "/PendingUploadAudioList" stand twice, each time with the same page: the first entry of a name is
+// the one that opens.
 function buildPages(): readonly RouteEntry[] {
   return Object.freeze([
     route('/', () => import('./hostPages/TestPage.vue')),
     route('/WorkBadgePage', () => import('./hostPages/WorkBadgePage.vue')),
     route('/TestPage', () => import('./hostPages/TestPage.vue')),
     route('/TestPage_1', () => import('./hostPages/TestPage_1.vue')),
+    route('/WorkBadgeIndex', () => import('@/workBadge/WorkBadgeIndex.vue')),
+    route('/WorkBadgeDetail', () => import('@/workBadge/service/WorkBadgeDetail.vue')),
+    route('/WorkBadgeAudioDetail', () => import('@/workBadge/recording/WorkBadgeAudioDetail.vue')),
+    route('/PendingUploadAudioList', () => import('@/workBadge/service/PendingUploadAudioList.vue')),
+    route('/WorkBadgeCustomerDetail', () => import('@/workBadge/customer/WorkBadgeCustomerDetail.vue')),
+    route('/AttendanceJLPage', () => import('@/attendance/AttendanceJLPage.vue')),
+    route('/AttendanceFacePage', () => import('@/attendance/AttendanceFacePage.vue')),
+    route('/WorkBadgeAudioDetail', () => import('@/workBadge/recording/WorkBadgeAudioDetail.vue')),
+    route('/PendingUploadAudioList', () => import('@/workBadge/service/PendingUploadAudioList.vue')),
+    route('/WorkBadgeSalesDetail', () => import('@/workBadge/sales/WorkBadgeSalesDetail.vue')),
+    route('/EmployeeDeviceListPage', () => import('@/workBadge/service/EmployeeDeviceListPage.vue')),
+    route('/MoreMemberRankingListPage', () => import('@/workBadge/analyze/MoreMemberRankingListPage.vue')),
+    route('/WBEmployeePage', () => import('@/workBadge/employee/WBEmployeePage.vue')),
+    route('/SalesDeviceListPage', () => import('@/workBadge/sales/SalesDeviceListPage.vue')),
+    route('/WorkBadgeTeamDetail', () => import('@/workBadge/teamManage/WorkBadgeTeamDetail.vue')),
+    route('/WorkBadgeRecordingIdentityManagePage', () => import('@/workBadge/teamManage/WorkBadgeRecordingIdentityManagePage.vue')),
+    route('/WorkBadgeServiceTypeManagePage', () => import('@/workBadge/teamManage/WorkBadgeServiceTypeManagePage.vue')),
   ])
 }
 

@@ -1,8 +1,29 @@
 import type { MockInstance } from 'vitest'
+import { showToast } from '@/utils/Toast'
+import { createServiceFrom } from '../ApiClient'
 import type { ApiClient } from '../ApiClient'
+import { RequestService } from '../RequestService'
 
-/** The path, the map and the "authority" of the last request a spy on `ApiClient.postRequest` saw. */
-export function lastRequest(post: MockInstance<typeof ApiClient.postRequest>): { path: string; map: object; authority: string | undefined } {
-  const [url, map, options] = post.mock.calls[post.mock.calls.length - 1]
-  return { path: new URL(url).pathname, map, authority: options?.authority }
+/** What the request functions under test sent and showed (the test file mocks the toast). */
+export interface SentRequest {
+  path: string
+  map: Record<string, unknown>
+  authority: string | undefined
+}
+
+export function requestProbe(post: MockInstance<typeof ApiClient.postRequest>) {
+  /** The last request: its path, map and "authority". */
+  const sent = (): SentRequest => {
+    const calls = post.mock.calls
+    if (calls.length === 0) throw new Error('nothing was sent')
+    const [url, map, options] = calls[calls.length - 1]
+    return { path: new URL(url).pathname, map: map as Record<string, unknown>, authority: options?.authority }
+  }
+  return {
+    service: (): RequestService => new RequestService(createServiceFrom()),
+    sent,
+    /** The keys of the last request's map, in order, with their values. */
+    sentEntries: (): Array<[string, unknown]> => Object.entries(sent().map),
+    toasts: (): unknown[] => (showToast as unknown as MockInstance).mock.calls.map((c) => c[0]),
+  }
 }

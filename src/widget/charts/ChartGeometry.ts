@@ -1,0 +1,111 @@
+import { curveMonotoneX, line } from 'd3-shape'
+
+export interface Point {
+  x: number
+  y: number
+}
+
+const monotoneLine = line<Point>()
+  .x((p) => p.x)
+  .y((p) => p.y)
+  .curve(curveMonotoneX)
+
+/** SVG path of a curve through the points that never overshoots them. */
+export function monotonePath(points: readonly Point[]): string {
+  if (points.length === 0) return ''
+  return monotoneLine(points as Point[]) ?? ''
+}
+
+/**
+ * Index of the point nearest to `tapX` along the x axis, when it lies within `maxDistance`;
+ * the first of equally near points; null when none is near enough.
+ */
+export function nearestPointIndex(xs: readonly number[], tapX: number, maxDistance = 10): number | null {
+  let best: number | null = null
+  let bestDistance = Infinity
+  xs.forEach((x, i) => {
+    const d = Math.abs(x - tapX)
+    if (d <= maxDistance && d < bestDistance) {
+      best = i
+      bestDistance = d
+    }
+  })
+  return best
+}
+
+export interface Box {
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/**
+ * A tooltip box of the given size centred `gap` above the point, moved as little as needed to stay
+ * inside a chart of the given size.
+ */
+export function placeTooltip(point: Point, width: number, height: number, chartWidth: number, chartHeight: number, gap = 8): Box {
+  const left = Math.min(Math.max(point.x - width / 2, 0), Math.max(0, chartWidth - width))
+  const top = Math.min(Math.max(point.y - gap - height, 0), Math.max(0, chartHeight - height))
+  return { left, top, width, height }
+}
+
+let measureContext: CanvasRenderingContext2D | null | undefined
+
+/** Width of a one-line text in px; an estimate where no canvas can measure (tests). */
+export function measureText(text: string, fontSize: number, fontWeight: number | string = 400): number {
+  if (measureContext === undefined) {
+    try {
+      measureContext = typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null
+    } catch {
+      measureContext = null
+    }
+  }
+  if (measureContext) {
+    const family = getComputedStyle(document.body).fontFamily || 'sans-serif'
+    measureContext.font = `${fontWeight} ${fontSize}px ${family}`
+    return measureContext.measureText(text).width
+  }
+  let width = 0
+  for (const ch of text) width += /[\u2e80-\uffff]/.test(ch) ? fontSize : fontSize * 0.56
+  return width
+}
+
+/** Line height that the charts give their texts, as a multiple of the font size. */
+export const CHART_LINE_HEIGHT = 1.3
+
+/** The chart views' standard dark tooltip background. */
+export const TOOLTIP_BACKGROUND = '#455a64'
+
+/**
+ * Lines of a text broken to fit `maxWidth` (at character level, as CJK text breaks), at most
+ * `maxLines`; the last line ends in "..." when text was left out.
+ */
+export function layoutLines(
+  text: string,
+  maxWidth: number,
+  maxLines: number,
+  measure: (t: string) => number,
+): string[] {
+  const lines: string[] = []
+  let rest = [...text]
+  while (rest.length > 0 && lines.length < maxLines) {
+    let count = 0
+    while (count < rest.length && measure(rest.slice(0, count + 1).join('')) <= maxWidth) count++
+    if (count === 0) count = 1
+    // Prefer a break after a space when the line would cut a word.
+    if (count < rest.length) {
+      const space = rest.slice(0, count).lastIndexOf(' ')
+      if (space > 0 && rest[count] !== ' ') count = space + 1
+    }
+    lines.push(rest.slice(0, count).join('').trimEnd())
+    rest = rest.slice(count)
+    while (rest[0] === ' ') rest = rest.slice(1)
+  }
+  if (rest.length > 0 && lines.length > 0) {
+    let last = [...lines[lines.length - 1]]
+    while (last.length > 0 && measure(`${last.join('')}...`) > maxWidth) last = last.slice(0, -1)
+    lines[lines.length - 1] = `${last.join('').trimEnd()}...`
+  }
+  return lines
+}
