@@ -18,9 +18,8 @@ let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
 let codec = fakeImageCodec()
 const service = (): RequestAttendance => new RequestAttendance(createServiceFrom(), { codec })
-const toasts = (): unknown[] => vi.mocked(showToast).mock.calls.map((c) => c[0])
 const hostMessages = (): unknown[] => vi.mocked(MainNativeService.sendErrorMsgToNative).mock.calls.map((c) => c[0])
-const { sent } = requestProbe(post)
+const { sent, toasts } = requestProbe(post)
 
 beforeAll(async () => {
   backend = await startTestBackend({ timeoutsMs: { connectMs: 1000, receiveMs: 250 } })

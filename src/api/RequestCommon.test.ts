@@ -16,8 +16,7 @@ vi.mock('@/host/MainNativeService', () => ({ MainNativeService: { sendErrorMsgTo
 let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
 const service = (): RequestCommon => new RequestCommon(createServiceFrom())
-const toasts = (): unknown[] => vi.mocked(showToast).mock.calls.map((c) => c[0])
-const { sent } = requestProbe(post)
+const { sent, toasts } = requestProbe(post)
 
 beforeAll(async () => {
   backend = await startTestBackend({ timeoutsMs: { connectMs: 1000, receiveMs: 250 } })

@@ -6,8 +6,8 @@ import {
 } from '@/model/workbadge/WorkBadgeComprehensiveAbilityModel'
 import { WorkBadgeCustomerOverviewIndicatorModel, WorkBadgeCustomerOverviewTrendModel } from '@/model/workbadge/WorkBadgeCustomerOverviewModel'
 import { WorkBadgeEmployeeDetailModel, WorkBadgeEmployeeModel } from '@/model/workbadge/WorkBadgeEmployeeModel'
-import { ApiClient, createServiceFrom } from './ApiClient'
-import { RequestService, type DashboardQuery } from './RequestService'
+import { ApiClient } from './ApiClient'
+import type { DashboardQuery, RequestService } from './RequestService'
 import { startTestBackend, type TestBackend } from './testing/backend'
 import { requestProbe } from './testing/requests'
 
@@ -17,9 +17,7 @@ vi.mock('@/host/MainNativeService', () => ({ MainNativeService: { sendErrorMsgTo
 
 let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
-const service = (): RequestService => new RequestService(createServiceFrom())
-const toasts = (): unknown[] => vi.mocked(showToast).mock.calls.map((c) => c[0])
-const { sent } = requestProbe(post)
+const { service, sent, toasts } = requestProbe(post)
 
 beforeAll(async () => {
   backend = await startTestBackend()
