@@ -1,7 +1,7 @@
+import { formatMoment } from '../core/time'
 import { textParam, wholeParam } from '../core/params'
 import { refuse, type ApiRequest, type PostEndpoint } from '../core/route'
 import {
-  clockInMoment,
   clockInsOf,
   findFaces,
   MAX_FACES_PER_MEMBER,
@@ -55,7 +55,7 @@ function clockInRow(req: ApiRequest, c: ClockIn) {
     pic_url: publicUrl(req.raw, `/files/attendance/snapshot/${c.id}.svg`),
     is_face_match: c.isFaceMatch,
     faceToken: c.faceToken,
-    gmt_create: clockInMoment(c.at),
+    gmt_create: formatMoment(c.at),
     channelInfo: { deviceSerial: c.deviceSerial, channelName: c.channelName },
     member_name: directoryMember(c.memberId)?.name ?? '',
   }
@@ -116,9 +116,8 @@ export function registerAttendanceEndpoints(post: PostEndpoint): void {
     path: '/app/v2/face_library/collection/create',
     handler: (req) => {
       faceLibraryManager(req)
-      const collection = req.world.state.attendance.collection
-      collection.created = true
-      return { is_match: collection.isMatch }
+      // The collection always exists here: making it again answers its switch.
+      return { is_match: req.world.state.attendance.isMatch }
     },
   })
 
@@ -128,9 +127,7 @@ export function registerAttendanceEndpoints(post: PostEndpoint): void {
       faceLibraryManager(req)
       const isMatch = wholeParam(req.data, 'is_match')
       if (isMatch !== 0 && isMatch !== 1) refuse(400, '参数错误：is_match')
-      const collection = req.world.state.attendance.collection
-      collection.created = true
-      collection.isMatch = isMatch
+      req.world.state.attendance.isMatch = isMatch
       return { is_match: isMatch }
     },
   })

@@ -1,5 +1,6 @@
+import { formatMoment } from '../core/time'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { clockInById, clockInMoment, clockInsOf, faceSvg, snapshotSvg } from '../data/attendance'
+import { clockInById, clockInsOf, faceSvg, snapshotSvg } from '../data/attendance'
 import { dayStart } from '../data/periods'
 
 /**
@@ -30,6 +31,6 @@ export function registerGeneratedImages(app: FastifyInstance): void {
     // The record must be one the clock-in list can give: a working day, a real slot.
     const record = found && clockInsOf(found.member, found.day, dayStart(found.day), Infinity).find((c) => c.id === Number(req.params.id))
     if (!found || !record) return reply.code(404).send({ error: 'not found' })
-    return reply.type(SVG).headers(IMAGE_HEADERS).send(snapshotSvg(found.member, clockInMoment(record.at), record.channelName))
+    return reply.type(SVG).headers(IMAGE_HEADERS).send(snapshotSvg(found.member, formatMoment(record.at), record.channelName))
   })
 }

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto'
 import { hashUnit, Prng } from '../core/prng'
-import { formatMoment } from '../core/time'
 import { DIRECTORY, spaceOfMember, type DirectoryMember } from './directory'
 import { calendarOf, dayNumber, dayStart } from './periods'
 
@@ -46,8 +45,8 @@ const SEEDED_FACES: ReadonlyMap<number, readonly RegisteredFace[]> = (() => {
 
 /** One world's face library. */
 export class AttendanceState {
-  /** Whether the face collection was made, and face-compare clock-in on (1) or off (0). */
-  collection = { created: false, isMatch: 1 as 0 | 1 }
+  /** Face-compare clock-in on (1) or off (0). */
+  isMatch: 0 | 1 = 1
   readonly faces = new Map<number, RegisteredFace[]>()
   /** Tokens the face analysis gave out in this world, which registration accepts. */
   readonly issuedTokens = new Set<string>()
@@ -184,10 +183,6 @@ export function clockInById(id: number): { member: DirectoryMember; day: number;
   const rest = id % 100
   const member = DIRECTORY.members[Math.floor(rest / 2)]
   return member ? { member, day, slot: rest % 2 } : undefined
-}
-
-export function clockInMoment(at: number): string {
-  return formatMoment(at)
 }
 
 // ---------------------------------------------------------------------------------------------
