@@ -175,3 +175,53 @@ test.describe('employee badge list and badge detail', () => {
     await expect(card(page, 302).getByTestId('badge-card-items')).toContainText('录音中')
   })
 })
+
+// The service tab opens the pending-upload list (it alone holds the badge the list takes) and the
+// badge list; until that tab is in the build these wait for it.
+test.describe('pages opened from the service tab', () => {
+  let world = ''
+  test.beforeEach(async ({ request }) => {
+    world = await makeWorld(request)
+  })
+
+  async function openServiceTab(page: Page, user: 'admin' | 'employee'): Promise<void> {
+    const answered = page.waitForResponse((r) => r.url().endsWith('/app/iot_card/device/isAdmin'))
+    await page.goto(`/devhost/?user=${user}&route=/WorkBadgeIndex&world=${world}`)
+    await answered
+    const tab = app(page).locator('[data-tab="service"]')
+    await expect(tab).toBeVisible()
+    test.skip((await tab.getByTestId('service-page').count()) === 0, 'the service tab is not in this build yet')
+  }
+
+  test('an employee\'s pending-upload bar lists today\'s waiting recordings; its back arrow reloads the tab', async ({ page }) => {
+    await openServiceTab(page, 'employee')
+    const bar = app(page).getByTestId('pending-bar')
+    await expect(bar).toBeVisible()
+    const waiting = Number((await bar.textContent())?.match(/\((\d+)\)/)?.[1])
+    expect(waiting).toBeGreaterThan(0)
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/app/iot_card/device/recordings') && r.postDataJSON().data.status === 1)
+    await bar.click()
+    const list = top(page, '/PendingUploadAudioList')
+    await expect(list.locator('.van-nav-bar__title')).toHaveText('待上传录音列表')
+    expect((await sent).postDataJSON().data).toMatchObject({ id: 302, isAdmin: false, keyword: '', pageNum: 1, pageSize: 10, status: 1 })
+    await expect(list.getByTestId('pending-row')).toHaveCount(waiting)
+    await expect(list.getByTestId('pending-row').first()).toContainText('智能工牌：林晓雨的工牌')
+    await expect(list.getByTestId('pending-row').first()).toContainText(/\d\d:\d\d:\d\d/)
+    await expect(list.getByTestId('pending-footer')).toHaveText('暂无更多')
+
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/app/iot_card/device/list'))
+    await list.locator('.van-nav-bar__left').click()
+    await reloaded
+    await expect(app(page).locator('.page-stack__page[data-route="/PendingUploadAudioList"]')).toHaveCount(0)
+  })
+
+  test('the admin\'s "更多" opens the badge list of the whole organisation', async ({ page }) => {
+    await openServiceTab(page, 'admin')
+    await app(page).getByTestId('badge-more').click()
+    await expect(top(page, '/EmployeeDeviceListPage').locator('.van-nav-bar__title')).toHaveText('员工工牌')
+    await expect(app(page).getByTestId('device-count')).toHaveText('共14条')
+    await card(page, 302).click()
+    await expect(top(page, '/WorkBadgeDetail').getByTestId('badge-card-title')).toHaveText('林晓雨｜林晓雨的工牌')
+  })
+})
