@@ -194,6 +194,11 @@ test.describe('pages opened from the service tab', () => {
   }
 
   test('an employee\'s pending-upload bar lists today\'s waiting recordings; its back arrow reloads the tab', async ({ page }) => {
+    // The bar shows once the company's remote recognition is open, which only the admin may do.
+    await openServiceTab(page, 'admin')
+    await app(page).getByTestId('asr-open-bar').click()
+    await expect(app(page).locator('.van-toast')).toHaveText('操作成功')
+    await expect(app(page).getByTestId('asr-open-bar')).toHaveCount(0)
     await openServiceTab(page, 'employee')
     const bar = app(page).getByTestId('pending-bar')
     await expect(bar).toBeVisible()
