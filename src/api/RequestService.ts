@@ -235,12 +235,26 @@ export class RequestService extends BaseService {
     return iotCard.record({ tag: 'getWorkBadgeServiceIsAdmin', path: '/app/iot_card/device/isAdmin', map: { isAdmin: true }, read: (data) => data })
   }
 
-  getWorkBadgeDeviceDetail(id: number): Promise<WorkBadgeDeviceDetailModel | null> {
-    return iotCard.record({
-      tag: 'getWorkBadgeDeviceDetail',
-      path: '/app/iot_card/device/details',
-      map: { id },
-      read: WorkBadgeDeviceDetailModel.fromJson,
+  /**
+   * A badge's details. `silent` shows nothing on any failure: a poll whose earlier tick already
+   * reported that the backend is unreachable.
+   */
+  getWorkBadgeDeviceDetail(id: number, options: { silent?: boolean } = {}): Promise<WorkBadgeDeviceDetailModel | null> {
+    const call = { tag: 'getWorkBadgeDeviceDetail', path: '/app/iot_card/device/details', map: { id } }
+    if (!options.silent) return iotCard.record({ ...call, read: WorkBadgeDeviceDetailModel.fromJson })
+    const failed = (): null => null
+    return iotCard.exchange<WorkBadgeDeviceDetailModel | null>(call, {
+      empty: failed,
+      success: (envelope) => WorkBadgeDeviceDetailModel.fromJson(envelope.data ?? {}),
+      failedCode: failed,
+      transport: (error) => {
+        debugLog('getWorkBadgeDeviceDetail 异常：', String(error))
+        return null
+      },
+      error: (error) => {
+        debugLog('getWorkBadgeDeviceDetail 异常：', String(error))
+        return null
+      },
     })
   }
 
