@@ -1,38 +1,15 @@
-import { fileURLToPath } from 'node:url'
 import { expect, test } from '@playwright/test'
-import vue from '@vitejs/plugin-vue'
-import { build, type Rollup } from 'vite'
 import { SEED_USERS, worldToken } from '../simulator/seedUsers'
+import { bundleProbe, openProbePage } from './fixtures/bundleProbe'
 
-// The request layer, bundled as the app build bundles it (the application key comes from the
-// same local settings file that the simulator reads).
+// The request layer, bundled as the app build bundles it.
 let probe = ''
 test.beforeAll(async () => {
-  const root = fileURLToPath(new URL('..', import.meta.url))
-  const out = (await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [vue()],
-    // Library builds leave the Node-style switches of the libraries to the page.
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: fileURLToPath(new URL('./fixtures/frameProbe.ts', import.meta.url)), formats: ['iife'], name: 'frameProbeBundle' },
-    },
-  })) as Rollup.RollupOutput[] | Rollup.RollupOutput
-  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output)
-  probe = outputs.find((o): o is Rollup.OutputChunk => o.type === 'chunk')!.code
+  probe = await bundleProbe(new URL('./fixtures/frameProbe.ts', import.meta.url), 'frameProbeBundle')
 })
 
 test.beforeEach(async ({ page, request }) => {
-  const { id } = await (await request.post('/__control/worlds', { data: {} })).json()
-  // A blank page of the simulator's own origin, as the dev host serves the app.
-  await page.route('**/__probe.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>probe</title>' }))
-  await page.goto('/__probe.html')
-  await page.addScriptTag({ content: probe })
+  const id = await openProbePage(page, request, probe)
   await page.evaluate(
     ({ token }) => {
       const { HostSession } = (window as unknown as { frameProbe: { HostSession: Record<string, unknown> } }).frameProbe

@@ -1,5 +1,6 @@
 import { createSimulator } from './server'
 import { appKey } from '../scripts/localEnv'
+import { warmScores } from './data/activity'
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name)
@@ -9,7 +10,9 @@ function argValue(name: string): string | undefined {
 const port = Number(argValue('--port') ?? process.env.SIMULATOR_PORT ?? 5180)
 const hostName = argValue('--host') ?? process.env.SIMULATOR_HOST ?? '127.0.0.1'
 
-const { app } = await createSimulator({ appKey: appKey(), control: true })
+const { app, worlds } = await createSimulator({ appKey: appKey(), control: true })
 await app.listen({ port, host: hostName })
+// The dashboards' scores, worked out while nobody asks yet; worlds made today share them.
+warmScores(worlds.main)
 console.log(`Simulator listening on http://${hostName}:${port}`)
 console.log(`Dev host: http://${hostName === '0.0.0.0' ? '127.0.0.1' : hostName}:${port}/devhost/`)

@@ -1,10 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoints, type ApiContext } from '../core/route'
+import { registerAnalyticsEndpoints } from './analytics'
+import { registerAttendanceEndpoints } from './attendance'
 import { registerBadgeEndpoints } from './badges'
 import { registerCommonEndpoints, registerUploadFiles, UPLOAD_LIMIT_BYTES } from './common'
 import { registerCustomerEndpoints } from './customers'
+import { registerDirectoryEndpoints } from './directory'
+import { registerGeneratedImages } from './files'
 import { registerMediaFiles } from './media'
 import { registerRecordingEndpoints } from './recordings'
+import { registerStaffEndpoints } from './staff'
 import { registerTeamEndpoints } from './teams'
 
 /**
@@ -26,7 +31,12 @@ export async function registerApi(app: FastifyInstance, ctx: ApiContext): Promis
     registerRecordingEndpoints(post)
     registerCustomerEndpoints(post)
     registerTeamEndpoints(post)
+    registerAnalyticsEndpoints(post)
+    registerStaffEndpoints(post)
+    registerAttendanceEndpoints(post)
+    registerDirectoryEndpoints(post)
   })
   registerUploadFiles(app, ctx.worlds)
   registerMediaFiles(app, ctx.worlds)
+  registerGeneratedImages(app)
 }

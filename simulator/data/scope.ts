@@ -25,6 +25,16 @@ export function mayManageBadge(user: SimUser, badge: SeedBadge): boolean {
   return user.isAdminManager || ownsBadge(user, badge)
 }
 
+/** A staff member's own records: an admin manager may read anyone's, others only their own. */
+export function mayReadEmployee(user: SimUser, employee: SeedEmployee): boolean {
+  return user.isAdminManager || employee.id === user.employee.id
+}
+
+/** The directory members whose clock-ins a user may see: all for an admin manager, else their own. */
+export function visibleClockInMembers<M extends { id: number }>(members: readonly M[], user: SimUser): M[] {
+  return user.isAdminManager ? [...members] : members.filter((m) => m.id === user.employee.memberId)
+}
+
 /**
  * Reading and changing one employee's recordings and customers: the admin manager any
  * employee's (in either view), everybody else only their own.

@@ -1,3 +1,4 @@
+import { AttendanceState } from './attendance'
 import { CustomerStore } from './customers'
 import { RecordingStore } from './recordings'
 import { SEED, type SeedOrganisation } from './seed'
@@ -29,6 +30,8 @@ export class WorldState {
   readonly asr = { feature_enable: 1, remote_opened: 0, can_open: 1 }
   /** Uploaded files by their file name. */
   readonly uploads = new Map<string, StoredUpload>()
+  /** The face library: the face-compare switch, registered faces, issued face tokens. */
+  readonly attendance = new AttendanceState()
 
   /** Teams, memberships and the team catalogues: the one source of the organisation's teams. */
   readonly teams: TeamStore

@@ -126,6 +126,17 @@ describe('RequestService badge endpoints', () => {
     expect(toasts()).toEqual(['工牌不存在'])
   })
 
+  it.each<[string, object]>([
+    ['a failed code', { kind: 'code', code: 500, msg: '服务繁忙' }],
+    ['status 502', { kind: 'status', status: 502 }],
+    ['a body that is not JSON', { kind: 'broken' }],
+  ])('reads a badge\'s details silently on %s when asked', async (_name, fault) => {
+    backend.fault('/app/iot_card/device/details', fault as never, 1)
+    expect(await service().getWorkBadgeDeviceDetail(305, { silent: true })).toBeNull()
+    expect(toasts()).toEqual([])
+    expect(await service().getWorkBadgeDeviceDetail(305, { silent: true })).toMatchObject({ id: 305, name: '李志强的工牌' })
+  })
+
   it('renames a badge, and an empty reply gives false in silence', async () => {
     expect(await service().toEditDevice(302, '前台一号')).toBe(true)
     expect(sent()).toMatchObject({ path: '/app/iot_card/device/updateDevice', map: { id: 302, name: '前台一号' } })
