@@ -14,6 +14,7 @@ import {
 import { createRefreshFlags, type RefreshFlags } from '@/state/MySingleton'
 import { createPublicData, type PublicDataState } from '@/state/PublicData'
 import type { AnalysisStateSelectResult } from './AnalysisStateSelect'
+import { deferred } from './testing'
 import type { AudioListQuery } from '@/api/RequestService'
 import { useWBServicePageState, type WBServicePageOptions, type WBServiceRequests } from './WBServicePage'
 
@@ -45,17 +46,6 @@ function organization(): WorkBadgeOrganizationModel {
     identituserIdentitys: [employee(2001, 11), employee(2002, 11), employee(2003, 12)],
     devices: [orgDevice(301, 2001), orgDevice(302, 2002), orgDevice(303, 2003)],
   })
-}
-
-interface Deferred<T> {
-  promise: Promise<T>
-  resolve(value: T): void
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
 }
 
 async function flush(): Promise<void> {
