@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { WorkBadgeAudioModel } from '@/model/workbadge/WorkBadgeAudioModel'
-import { _buildStatusByMap, _getAudioSectionDate, buildAudioSections, recordingRowView } from './WBServiceRecordingSections'
+import { _buildStatusByMap, _getAudioSectionDate, buildAudioSections, firstItemBelow, layoutRecordingList, recordingRowView } from './WBServiceRecordingSections'
 
 type Init = ConstructorParameters<typeof WorkBadgeAudioModel>[0]
 const audio = (init: Init) => new WorkBadgeAudioModel({ id: 1, ...init })
@@ -51,5 +51,38 @@ describe('recording list sections', () => {
       audio({ status: 4, analysisStatus: 3, startTime: 'a', endTime: 'b', seconds: 3725, corePainPoint: '价格', storeName: ' 旗舰店 ' }),
     )
     expect(analysed).toMatchObject({ duration: '01:02:05', infoLine: '核心痛点：价格', retryTranscribe: false, retryAnalyze: true, storeName: '旗舰店' })
+  })
+})
+
+describe('recording list layout', () => {
+  const list = [
+    audio({ id: 1, uploadTime: '2025-03-02 09:00:00' }),
+    audio({ id: 2, uploadTime: '2025-03-02 08:00:00', status: 5 }),
+    audio({ id: 3, uploadTime: '2025-03-01 09:00:00' }),
+  ]
+
+  it.each([
+    // day 32, row 92 (+24 owner, +38 retry links), 10 between rows
+    [false, [0, 32, 134, 274, 306], 408],
+    [true, [0, 32, 158, 322, 354], 480],
+  ])('lays each day title and row out one below the other (owner line: %s)', (showOwner, tops, height) => {
+    const layout = layoutRecordingList(buildAudioSections(list), showOwner)
+    expect(layout.items.map((i) => i.top)).toEqual(tops)
+    expect(layout.items.map((i) => i.kind)).toEqual(['day', 'row', 'row', 'day', 'row'])
+    expect(layout.dayTops).toEqual([tops[0], tops[3]])
+    expect(layout.height).toBe(height)
+    expect(layout.items.filter((i) => i.kind === 'row' && i.first)).toHaveLength(1)
+  })
+
+  it.each([
+    [-50, 0],
+    [31, 0],
+    [32, 1],
+    [120, 1],
+    [130, 2],
+    [300, 3],
+    [10_000, 5],
+  ])('at offset %i the first item still in view is item %i', (offset, index) => {
+    expect(firstItemBelow(layoutRecordingList(buildAudioSections(list), false).items, offset)).toBe(index)
   })
 })
