@@ -507,7 +507,11 @@ export function useWBServicePageState(options: WBServicePageOptions) {
       return change(d)
     })
     if (changed) deviceList.value = list
-    if (currentDevice.value?.id === id) currentDevice.value = list[bannerIndex.value]?.id === id ? list[bannerIndex.value] : change(currentDevice.value)
+    const current = currentDevice.value
+    if (current?.id !== id) return
+    // The banner's entry and the current badge stay one record.
+    const shown = list[bannerIndex.value]
+    currentDevice.value = shown?.id === id ? shown : change(current)
   }
 
   // ---- View ----------------------------------------------------------------------------------
