@@ -34,7 +34,7 @@ test.describe('root tab page', () => {
     await open(page, 'employee', world)
     // The admin check answered false: the employee view stays.
     await expect.poll(() => barLabels(page)).toEqual(['服务', '客户', '分析'])
-    await expect(tab(page, 'service').getByTestId('placeholder-view')).toHaveText('员工端')
+    await expect(tab(page, 'service').getByTestId('service-page')).toHaveAttribute('data-view', 'employee')
 
     await tabBar(page).getByText('分析').click()
     await expect(tab(page, 'analyze')).toBeVisible()
@@ -49,9 +49,9 @@ test.describe('root tab page', () => {
   test('an admin sees four tabs after the check, and the service tab is told the management view', async ({ page }) => {
     await open(page, 'admin', world)
     await expect.poll(() => barLabels(page)).toEqual(['服务', '客户', '员工', '分析'])
-    const service = tab(page, 'service').getByTestId('placeholder-page')
-    await expect(service).toHaveAttribute('data-calls', 'toChangeisManageClient(true) onRefresh')
-    await expect(service.getByTestId('placeholder-view')).toHaveText('管理端')
+    const service = tab(page, 'service').getByTestId('service-page')
+    await expect(service).toHaveAttribute('data-view', 'management')
+    await expect(service.getByTestId('badge-section-title')).toHaveText('员工工牌（14）')
 
     // The first tap on the customer tab builds it; the second hands it the view and refreshes it.
     await tabBar(page).getByText('客户').click()
