@@ -8,6 +8,7 @@ import { ApiClient, createServiceFrom, RequestBaseUrl } from './ApiClient'
 import { configuredAppKey } from './AppKey'
 import { transportFailureOf } from './HttpErrorUtils'
 import { useNodeTransport } from './transport/NodeTransport'
+import { currentTransport, setTransport } from './transport/Transport'
 
 // The overlay is the screen's; these tests run without one.
 vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
@@ -127,6 +128,24 @@ describe('ApiClient', () => {
     expect(text).not.toContain('appKey=')
     expect(text).not.toContain(image)
     expect(last().body).toContain(image)
+  })
+
+  it('hands the request to the transport within the caller\'s own call, token and log steps done', async () => {
+    const sent: Array<{ url?: string; token: unknown }> = []
+    const node = currentTransport()
+    setTransport((config) => {
+      sent.push({ url: config.url, token: config.headers.get('x-token') })
+      return node(config)
+    })
+    try {
+      const reply = ApiClient.postRequest(RequestBaseUrl.getFullRequestUrl('/app/a'), { id: 1 })
+      // Nothing awaited yet: a page's first render, queued behind this call, cannot hold it back.
+      expect(sent).toEqual([{ url: RequestBaseUrl.getFullRequestUrl('/app/a'), token: 'tok-secret-42' }])
+      expect(logs.some((l) => l.startsWith('【请求url】'))).toBe(true)
+      await reply
+    } finally {
+      setTransport(node)
+    }
   })
 
   it('writes no "网络异常" line on the shared client: the token interceptor ends the error chain', async () => {

@@ -42,6 +42,10 @@ export function makeClient(options: { headers?: Record<string, string>; timeouts
     headers: options.headers ?? {},
     // A redirect is a bad response: nothing here follows one.
     maxRedirects: 0,
+    // The backend knows the user by "x-token", never by a cookie. Without this, a request to the
+    // page's own origin (the dev host, tests) first asks the browser's cookie store for an XSRF
+    // cookie, an asynchronous read that lets the request leave only after the page's render.
+    withXSRFToken: false,
   })
   installInterceptors(client, options.chain)
   return client

@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { HostSession } from '@/host/HostSession'
-import { debugLog } from '@/utils/DebugLog'
+import { debugLog, isDebugLogOn } from '@/utils/DebugLog'
 import { logText } from './LogText'
 
 /** One link of a client's chain: a request step, a reply step and an error step, each optional. */
@@ -22,12 +22,13 @@ export function endErrorChain(error: unknown): never {
 /**
  * Installs interceptors so that they run in the given order: request steps first to last
  * (the client runs request steps in reverse order of registration), reply and error steps
- * first to last.
+ * first to last. The request steps are synchronous: the request leaves within the caller's own
+ * call, not after whatever work (a page's first render) is queued before the next microtask.
  */
 export function installInterceptors(client: AxiosInstance, chain: readonly Interceptor[]): void {
   for (let i = chain.length - 1; i >= 0; i--) {
     const step = chain[i].onRequest
-    if (step) client.interceptors.request.use((config) => step(config))
+    if (step) client.interceptors.request.use((config) => step(config), undefined, { synchronous: true })
   }
   for (const link of chain) {
     const onError = link.onError
@@ -76,8 +77,10 @@ function formDataLines(form: FormData): void {
   debugLog('【请求参数data】', logText(files))
 }
 
+// With the log off the steps build no text at all: they run on every request.
 const logSteps = {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    if (!isDebugLogOn()) return config
     debugLog('【请求url】', String(config.url))
     debugLog('【请求headers】', headersText(config.headers))
     debugLog('【请求参数query】', logText(config.params ?? {}))
@@ -86,6 +89,7 @@ const logSteps = {
     return config
   },
   onResponse(response: AxiosResponse): AxiosResponse {
+    if (!isDebugLogOn()) return response
     const request = response.request as { responseURL?: string } | undefined
     debugLog('【返回realUri】', request?.responseURL || String(response.config.url))
     debugLog('【返回statusCode】', String(response.status))

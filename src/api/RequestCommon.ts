@@ -26,7 +26,7 @@ export class RequestCommon extends BaseService {
     const map: Record<string, RequestMap[string]> = { limit: 200 }
     if (keyword !== '') map.key = keyword
     else if (parentId !== undefined && parentId !== null && parentId !== 0) map.p_id = parentId
-    debugLog('getDeptList - 请求参数：', logText(map))
+    debugLog('getDeptList - 请求参数：', () => logText(map))
     return directoryShown.list({
       tag: 'getDeptList',
       path: '/app/v2/base/dept/list',
@@ -41,7 +41,7 @@ export class RequestCommon extends BaseService {
   /** Ten stores a page whose name holds `name` ("" for all). */
   getDeptSpaceList(name: string, page: number): Promise<QXSpace[]> {
     const map = { page, limit: 10, name }
-    debugLog('getDeptSpaceList - 请求参数：', logText(map))
+    debugLog('getDeptSpaceList - 请求参数：', () => logText(map))
     return directoryShown.list({
       tag: 'getDeptSpaceList',
       path: '/app/v2/base/dept_space/list',
@@ -55,7 +55,7 @@ export class RequestCommon extends BaseService {
   /** Twenty enterprise members a page matching `keyword` ("" for all); the number 200 succeeds too. */
   getBaseMemberList2(keyword: string, page: number): Promise<QXCorpPersonModel[]> {
     const map = { page, limit: 20, key: keyword }
-    debugLog('getBaseMemberList2 - 请求参数：', logText(map))
+    debugLog('getBaseMemberList2 - 请求参数：', () => logText(map))
     return directoryShown.list({
       tag: 'getBaseMemberList2',
       path: '/app/v2/base/member/list2',

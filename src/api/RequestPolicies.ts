@@ -318,7 +318,7 @@ export function endpoints(family: Family) {
       success: (envelope) => {
         if (call.requireData && !isJsonObject(envelope.data)) throw new ReplyError('"data" is not an object')
         const data = dataObject(envelope)
-        debugLog('result.data:', logText(data))
+        debugLog('result.data:', () => logText(data))
         return call.read(data)
       },
     })

@@ -288,7 +288,7 @@ export class RequestService extends BaseService {
       path: '/app/iot_card/corp_feature/asr_status',
       read: (data) => {
         const status = WorkBadgeASRStatusModel.fromJson(data)
-        debugLog('WorkBadgeASRStatusModel - data:', logText(status.toJson()))
+        debugLog('WorkBadgeASRStatusModel - data:', () => logText(status.toJson()))
         return status
       },
     })
@@ -683,12 +683,12 @@ export class RequestService extends BaseService {
       const reply = await ApiClient.postRequest(url, data)
       debugLog('getVersionInfo - 返回：', String(reply.data))
       const json = ApiClient.parseResponseToJson(reply.data)
-      debugLog('解析后的JSON: ', logText(json))
+      debugLog('解析后的JSON: ', () => logText(json))
       // A present "data" must be an object holding every key of the version record.
       const bean = JsonBean.fromJson(json, VersionInfo.fromJson)
       debugLog('jsonBean.code:', String(bean.code))
       debugLog('jsonBean.msg:', String(bean.msg))
-      debugLog('jsonBean.data:', bean.data ? logText(bean.data.toJson()) : 'null')
+      debugLog('jsonBean.data:', () => (bean.data ? logText(bean.data.toJson()) : 'null'))
       if (bean.code === '200') return bean.data
       debugLog('Response - Failed:', String(bean.msg))
       return null

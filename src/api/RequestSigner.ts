@@ -113,7 +113,7 @@ export class RequestSigner {
     this.timestamp = timestamp
     this.sign = sign
     this.body = body
-    debugLog('data: ', logText(this.data))
+    debugLog('data: ', () => logText(this.data))
     debugLog('timestamp: ', String(timestamp))
     debugLog('sign: ', sign)
   }

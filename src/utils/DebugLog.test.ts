@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { fullPrint, setDebugLog } from './DebugLog'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { debugLog, fullPrint, setDebugLog } from './DebugLog'
 
 function printed(text: string): string[] {
   const lines: string[] = []
@@ -31,5 +31,20 @@ describe('fullPrint', () => {
     setDebugLog(false, (line) => lines.push(line))
     fullPrint('x'.repeat(900))
     expect(lines).toEqual([])
+  })
+})
+
+describe('debugLog', () => {
+  afterEach(() => setDebugLog(false))
+
+  it('writes a function part as the text it gives, and calls none while the log is off', () => {
+    const lines: string[] = []
+    const part = vi.fn(() => '{id: 7}')
+    setDebugLog(false, (line) => lines.push(line))
+    debugLog('data: ', part)
+    expect(part).not.toHaveBeenCalled()
+    setDebugLog(true)
+    debugLog('data: ', part, ' n=', 2)
+    expect(lines).toEqual(['data: {id: 7} n=2'])
   })
 })

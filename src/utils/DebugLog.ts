@@ -15,9 +15,20 @@ export function setDebugLog(on: boolean, to?: (line: string) => void): void {
   if (to) sink = to
 }
 
-export function debugLog(...parts: unknown[]): void {
+/**
+ * A part that is costly to write (a whole record, a request map) goes as a function giving its
+ * text: it is called only while the log is on, so that the requests pay nothing for it otherwise.
+ */
+export type LogPart = unknown
+
+export function debugLog(...parts: LogPart[]): void {
   if (!enabled) return
-  sink(parts.map((p) => (typeof p === 'string' ? p : String(p))).join(''))
+  sink(parts.map(partText).join(''))
+}
+
+function partText(part: LogPart): string {
+  if (typeof part === 'string') return part
+  return String(typeof part === 'function' ? (part as () => unknown)() : part)
 }
 
 const SLICE = 800
