@@ -210,7 +210,10 @@ function build<S extends Schema>(recordName: string, schema: S, options: Options
     return record
   }
 
-  const readObject = compileReader(Cls, fields, readByTable) ?? readByTable
+  // Compiled on first use: a page loads the records of every request of its service, and reads
+  // only a few of them.
+  let compiled: ((obj: JsonObject) => object) | undefined
+  const readObject = (obj: JsonObject): object => (compiled ??= compileReader(Cls, fields, readByTable) ?? readByTable)(obj)
 
   const statics = {
     recordName,
