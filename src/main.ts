@@ -27,6 +27,9 @@ export function main(): void {
     notFound: PageNotFound,
     loadFailed: PageNotFound,
   })
+  // The host opens the root tab page nearly every time, right after the start-up values: its code
+  // (with its first tab) loads while the app starts, and the page is built with "navigateTo".
+  void stack.preload('/WorkBadgeIndex')
 
   installHostChannel(
     detectHostTransport(),

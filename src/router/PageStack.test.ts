@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- small test pages beside the tests */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, onUnmounted, ref, type Component } from 'vue'
+import { defineComponent, h, nextTick, onUnmounted, ref, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createWebHashHistory, type RouterHistory } from 'vue-router'
 import PageStackView from './PageStackView.vue'
@@ -270,6 +270,34 @@ describe('PageStack', () => {
     expect(stack.entries.map((e) => e.name)).toEqual(['/a'])
     for (const spy of quiet) spy.mockRestore()
   })
+  it('builds a page whose code was preloaded in the same turn as the change that opens it', async () => {
+    const stack = start()
+    stack.replaceStack('/a', { label: 'cold' })
+    await nextTick()
+    // Not preloaded: its code is asked for only now, and the page comes a turn later.
+    expect(visiblePages()).toEqual([''])
+    await settle(stack)
+    await stack.preload('/b')
+    stack.replaceStack('/b', { label: 'warm' })
+    await nextTick()
+    expect(visiblePages().at(-1)).toBe('warm:0')
+  })
+
+  it('tries a page again when its preload failed, and preloads nothing for an unknown name', async () => {
+    let fails = true
+    const Flaky = { name: '/flaky', builder: async () => (fails ? brokenChunk() : { default: ProbePage }) }
+    history = createWebHashHistory()
+    const stack = new PageStack({ history, pages: [Flaky], notFound: PageNotFound, loadFailed: PageNotFound, traverseTimeoutMs: 300 })
+    current = stack
+    wrapper = mount(PageStackView, { props: { stack }, attachTo: document.body, global: { stubs: { transition: false, 'transition-group': false } } })
+    await expect(stack.preload('/flaky')).resolves.toBeUndefined()
+    await expect(stack.preload('/nowhere')).resolves.toBeUndefined()
+    fails = false
+    stack.replaceStack('/flaky', { label: 'second try' })
+    await settle(stack)
+    expect(visiblePages()).toEqual([expect.stringMatching(/^second try:/)])
+  })
+
   it('gives the back key to an open sheet first, then pops the page', async () => {
     const stack = start()
     stack.replaceStack('/a', { label: 'root' })

@@ -75,6 +75,9 @@ export class PageStack {
   private readonly history: RouterHistory
   private readonly tableByName = new Map<string, RouteEntry>()
   private readonly components = new Map<string, Component>()
+  /** Page code on its way or in, by route name; a failed load is forgotten, to be tried again. */
+  private readonly loads = new Map<string, Promise<Component>>()
+  private readonly loaded = new Map<string, Component>()
   private readonly notFound: Component
   private readonly loadFailed: Component
   private readonly traverseTimeoutMs: number
@@ -201,6 +204,15 @@ export class PageStack {
     }
   }
 
+  /**
+   * Loads the code of a page ahead of its first opening. A page whose code is in is built in the
+   * same turn as the stack change that opens it, not a turn later.
+   */
+  preload(name: string): Promise<void> {
+    const route = this.tableByName.get(name)
+    return route ? this.load(route).then(() => undefined, () => undefined) : Promise.resolve()
+  }
+
   /** Resolves when the history has caught up with every change so far (tests). */
   settled(): Promise<void> {
     return this.ops
@@ -231,15 +243,26 @@ export class PageStack {
     return { entry: markRaw(entry), result }
   }
 
+  private load(route: RouteEntry): Promise<Component> {
+    let load = this.loads.get(route.name)
+    if (!load) {
+      load = route.builder().then((module) => {
+        const component = markRaw(module.default)
+        this.loaded.set(route.name, component)
+        return component
+      })
+      load.catch(() => this.loads.delete(route.name))
+      this.loads.set(route.name, load)
+    }
+    return load
+  }
+
   private componentOf(route: RouteEntry): Component {
+    const loaded = this.loaded.get(route.name)
+    if (loaded) return loaded
     let component = this.components.get(route.name)
     if (!component) {
-      component = markRaw(
-        defineAsyncComponent({
-          loader: () => route.builder().then((module) => module.default),
-          errorComponent: this.loadFailed,
-        }),
-      )
+      component = markRaw(defineAsyncComponent({ loader: () => this.load(route), errorComponent: this.loadFailed }))
       this.components.set(route.name, component)
     }
     return component
