@@ -1,10 +1,28 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const simulatorPort = Number(process.env.SIMULATOR_PORT ?? 5180)
+
+/**
+ * Marks every chunk for eager compilation (V8's explicit compile hint): its functions are compiled
+ * while the file streams in, off the main thread, instead of one by one on their first call in the
+ * middle of the page's first render. The chunks are split by page, and a page that loads runs most
+ * of its code at once. Engines without the hint read a plain comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+      }
+    },
+  }
+}
 
 export default defineConfig({
   base: '/',
@@ -12,6 +30,7 @@ export default defineConfig({
     vue(),
     // Vant components used in templates are imported on demand, with their styles.
     Components({ resolvers: [VantResolver()], dts: false }),
+    compileHints(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
