@@ -55,12 +55,16 @@ export function registerRecordingEndpoints(post: PostEndpoint): void {
       const from = data.start_time === undefined ? -Infinity : momentParam(req, 'start_time')
       const to = data.end_time === undefined ? Infinity : momentParam(req, 'end_time')
       const status = wholeParam(data, 'status', 0)
-      const items = world.state.recordings
-        .all(now)
-        .filter((r) => badges.has(r.badgeId) && r.startMs >= from && r.startMs <= to)
-        .filter((r) => (status > 0 ? r.status === status : true))
-        .filter((r) => day === null || formatDay(r.createdMs) === day)
-        .filter((r) => matches(keyword, r.recordName || formatMoment(r.startMs)))
+      // One pass over the badges' own recordings (a badge has a few hundred of the thousands);
+      // only the page that goes out is turned into wire records.
+      const items = world.state.recordings.ofBadges(badges, now).filter(
+        (r) =>
+          r.startMs >= from &&
+          r.startMs <= to &&
+          (status <= 0 || r.status === status) &&
+          (day === null || formatDay(r.createdMs) === day) &&
+          (keyword === '' || matches(keyword, r.recordName || formatMoment(r.startMs))),
+      )
       const { list, total } = page(req, items)
       return { list: list.map((r) => audioItem(req, r)), total }
     },

@@ -60,9 +60,26 @@ describe('seeded recordings', () => {
     expect(week.length).toBeGreaterThan(0)
     expect(week.every((r) => r.memberId === 1002 && r.startMs >= START - 7 * DAY)).toBe(true)
     expect(state.recordings.ofBadge(302).every((r) => r.badgeId === 302)).toBe(true)
+    // The badge index gives what a scan of the whole list gives, newest first.
+    for (const badges of [[302], [302, 305, 308], []]) {
+      expect(state.recordings.ofBadges(new Set(badges)).map((r) => r.id)).toEqual(all.filter((r) => badges.includes(r.badgeId)).map((r) => r.id))
+    }
     const customer = all.find((r) => r.customerId !== 0)!.customerId
     expect(state.recordings.ofCustomer(customer).every((r) => r.customerId === customer)).toBe(true)
     expect(state.customers.byIntent(3).every((c) => c.intent === 3)).toBe(true)
+  })
+})
+
+describe('recording lists and the clock', () => {
+  it('settle every recording under way, whichever badge a list asks for', () => {
+    const state = new WorldState(START)
+    const [mine, other] = [state.recordings.ofBadge(302)[5], state.recordings.ofBadge(305)[5]]
+    for (const r of [mine, other]) Object.assign(r, { status: 3, analysisStatus: 0, processing: { stage: 'transcribe', since: START } })
+    state.recordings.ofBadges(new Set([302]), START + 150_000)
+    expect([mine, other].map((r) => [r.status, r.analysisStatus, r.processing])).toEqual([
+      [4, 2, null],
+      [4, 2, null],
+    ])
   })
 })
 

@@ -76,8 +76,11 @@ function naturalSeconds(rng: Prng): number {
 }
 
 export class RecordingStore {
+  /** Oldest first (by start, then badge); nothing is ever added or removed after the seed. */
   private readonly list: Recording[] = []
   private readonly byIdMap = new Map<number, Recording>()
+  /** Each badge's recordings, oldest first: made on first use. */
+  private byBadgeMap: Map<number, Recording[]> | null = null
 
   constructor(seed: SeedOrganisation, teams: TeamStore, customers: CustomerStore, startedAt: number) {
     const today = startOfDay(startedAt)
@@ -201,7 +204,21 @@ export class RecordingStore {
   }
 
   ofBadge(badgeId: number, now?: number): Recording[] {
-    return this.all(now).filter((r) => r.badgeId === badgeId)
+    return this.ofBadges(new Set([badgeId]), now)
+  }
+
+  /** The recordings of these badges, newest first; with `now`, every recording is settled to it. */
+  ofBadges(badgeIds: ReadonlySet<number>, now?: number): Recording[] {
+    if (now !== undefined) this.settleAll(now)
+    const out: Recording[] = []
+    if (badgeIds.size === 1) {
+      const [badgeId] = badgeIds
+      const own = this.badgeIndex().get(badgeId) ?? []
+      for (let i = own.length - 1; i >= 0; i--) out.push(own[i])
+      return out
+    }
+    for (let i = this.list.length - 1; i >= 0; i--) if (badgeIds.has(this.list[i].badgeId)) out.push(this.list[i])
+    return out
   }
 
   /** Recordings that started in [fromMs, toMs]. */
@@ -217,6 +234,23 @@ export class RecordingStore {
   /** The recording's transcript; empty until it is transcribed. */
   sentences(r: Recording): Sentence[] {
     return r.status === 4 ? sentencesOf(r) : []
+  }
+
+  /** Settles every recording on its way through transcription or analysis to `now`. */
+  settleAll(now: number): void {
+    for (const r of this.list) if (r.processing) this.settle(r, now)
+  }
+
+  private badgeIndex(): Map<number, Recording[]> {
+    if (!this.byBadgeMap) {
+      this.byBadgeMap = new Map()
+      for (const r of this.list) {
+        const own = this.byBadgeMap.get(r.badgeId)
+        if (own) own.push(r)
+        else this.byBadgeMap.set(r.badgeId, [r])
+      }
+    }
+    return this.byBadgeMap
   }
 
   /** Moves a retried recording on: transcribed after 60 s, analysed 60 s later. */
