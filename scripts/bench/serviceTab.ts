@@ -11,7 +11,8 @@ import { recordingListReply } from './records'
 
 const ratioBudget = 1.5
 const frameBudgetMs = 50
-const runs = 5
+// Enough runs that a median stands still on a shared machine.
+const runs = 9
 const SLOWDOWN = 4
 const PHONE = { width: 375, height: 760 }
 
@@ -23,12 +24,20 @@ interface Row {
 }
 
 // Runs in the page from its start and notes when the first recording row has been painted (the
-// task after the frame that first held one). A static page counts from its navigation.
+// task after the frame that first held one, seen from that frame's own animation callback), then
+// says so on the console. A static page counts from its navigation. The bench waits for that line
+// rather than polling the page: a poll would run the driver's own script in the page, inside the
+// very time being measured.
+const PAINTED = '__rows_painted__'
 const PAINT_PROBE = `(() => {
   const probe = (window.__probe = window.__probe || { navAt: 0, rowsAt: undefined })
   const check = () => {
     if (probe.navAt !== undefined && document.querySelector('[data-testid="recording-row"]')) {
-      requestAnimationFrame(() => setTimeout(() => (probe.rowsAt = performance.now()), 0))
+      // This frame paints the row: a task queued now runs once the frame is done.
+      setTimeout(() => {
+        probe.rowsAt = performance.now()
+        console.debug('${PAINTED}')
+      }, 0)
       return
     }
     requestAnimationFrame(check)
@@ -89,6 +98,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
+function rowsPainted(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (message) => message.text() === PAINTED, timeout: 60_000 })
+}
+
 async function slowDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
@@ -112,8 +125,9 @@ async function openApp(browser: Browser, base: string, world: string): Promise<{
 async function appRun(browser: Browser, base: string, world: string): Promise<{ ms: number; html: string }> {
   const { context, page } = await openApp(browser, base, world)
   await slowDown(page)
+  const painted = rowsPainted(page)
   await page.goto(`${base}/index.html`)
-  await page.waitForFunction(() => (window as unknown as { __probe: { rowsAt?: number } }).__probe.rowsAt !== undefined, null, { timeout: 60_000 })
+  await painted
   const ms = await page.evaluate(() => {
     const p = (window as unknown as { __probe: { navAt: number; rowsAt: number } }).__probe
     return p.rowsAt - p.navAt
@@ -136,8 +150,9 @@ async function staticRun(browser: Browser, base: string, html: string): Promise<
   await context.route(`${base}/static-rows.html`, (route) => route.fulfill({ contentType: 'text/html', body: html }))
   const page = await context.newPage()
   await slowDown(page)
+  const painted = rowsPainted(page)
   await page.goto(`${base}/static-rows.html`)
-  await page.waitForFunction(() => (window as unknown as { __probe: { rowsAt?: number } }).__probe.rowsAt !== undefined, null, { timeout: 60_000 })
+  await painted
   const ms = await page.evaluate(() => (window as unknown as { __probe: { rowsAt: number } }).__probe.rowsAt)
   await context.close()
   return ms

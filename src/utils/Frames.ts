@@ -20,3 +20,8 @@ export function nextFrame(): Promise<void> {
 export async function waitFrames(count: number): Promise<void> {
   for (let i = 0; i < count; i++) await nextFrame()
 }
+
+/** Resolves in the task after the next frame: by then that frame has been painted. */
+export function afterNextPaint(): Promise<void> {
+  return nextFrame().then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+}

@@ -128,6 +128,7 @@ function setup(init: { admin?: boolean; manage?: boolean; start?: boolean; api?:
       organizationRequest: () => api.getWorkBadgeServiceOrganization(),
       now: () => NOW,
       nextFrame: async () => {},
+      afterPaint: async () => {},
       isShown: () => shown.value,
       ...init.options,
     }),
@@ -191,6 +192,23 @@ describe('WBServicePage state: loading chain', () => {
     expect(h.state.pendingUploadCount.value).toBe(2)
     expect(h.state.dateFilterActive.value).toBe(false)
     expect(h.state.asrStatusModel.value.remoteOpened).toBe(0)
+  })
+
+  it('asks for the pending count only once the first rows are painted, and not for a list already replaced', async () => {
+    const paints: Array<() => void> = []
+    const afterPaint = () => new Promise<void>((resolve) => paints.push(resolve))
+    const h = setup({ options: { afterPaint } })
+    await flush()
+    expect(h.listQueries()).toHaveLength(1)
+    expect(h.pendingQueries()).toEqual([])
+    // A newer page-1 load comes in before the first rows' frame: only its own count is asked for.
+    void h.state.onRefresh()
+    await flush()
+    expect(paints).toHaveLength(2)
+    for (const paint of paints) paint()
+    await flush()
+    expect(h.pendingQueries()).toHaveLength(1)
+    expect(h.state.pendingUploadCount.value).toBe(2)
   })
 
   it('with no badges sends no recordings request and shows the no-badge state', async () => {

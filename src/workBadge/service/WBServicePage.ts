@@ -36,7 +36,7 @@ import {
 import { PublicData, type PublicDataState } from '@/state/PublicData'
 import { getDateAfterDays } from '@/utils/DateUtils'
 import { debugLog } from '@/utils/DebugLog'
-import { nextFrame as defaultNextFrame } from '@/utils/Frames'
+import { afterNextPaint, nextFrame as defaultNextFrame } from '@/utils/Frames'
 import { LoadingUtils } from '@/utils/LoadingUtils'
 import { showToast } from '@/utils/Toast'
 import { announceManagementView as defaultAnnounce } from '../TabPageContract'
@@ -100,6 +100,8 @@ export interface WBServicePageOptions {
   organizationRequest?: () => Promise<WorkBadgeOrganizationModel | null>
   now?: () => Date
   nextFrame?: () => Promise<void>
+  /** Resolves once the frame after a change has been painted. */
+  afterPaint?: () => Promise<void>
   /** The tab is on screen: its page is on top of the stack and the tab is the one shown. */
   isShown?: () => boolean
   scrollController?: WBServiceScrollController
@@ -152,6 +154,7 @@ export function useWBServicePageState(options: WBServicePageOptions) {
   const sheets = options.sheets ?? defaultSheets
   const now = options.now ?? (() => new Date())
   const nextFrame = options.nextFrame ?? defaultNextFrame
+  const afterPaint = options.afterPaint ?? afterNextPaint
   const isShown = options.isShown ?? (() => true)
   const navigator = options.navigator
   const organizationOptions: OrganizationCacheOptions = {
@@ -374,7 +377,10 @@ export function useWBServicePageState(options: WBServicePageOptions) {
     hasMore.value = rows.length >= pageSize
     isLoading.value = false
     if (page === 1) {
-      void getPendingUpLoadList(device)
+      // The count follows the rows once they are painted: its request is not sent in their frame.
+      void afterPaint().then(() => {
+        if (alive && gen === generation && seq === audioSeq) void getPendingUpLoadList(device)
+      })
       if (scrollToFirstAudio.value && audioList.value.length > 0) void _ensureFirstAudioVisible()
     }
   }
