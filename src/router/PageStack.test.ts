@@ -119,6 +119,19 @@ afterEach(async () => {
 })
 
 describe('PageStack', () => {
+  it('takes a replaced stack out of the document at once, while a push still slides in', async () => {
+    const stack = start()
+    stack.replaceStack('/a', { label: 'root' })
+    await settle(stack)
+    stack.replaceStack('/b', { label: 'fresh' })
+    await flushPromises()
+    expect(wrapper!.findAll('.page-stack__page').map((page) => page.text())).toEqual([expect.stringMatching(/^fresh:/)])
+    void stack.pushNamed('/a', { label: 'above' })
+    await flushPromises()
+    expect(wrapper!.findAll('.page-stack__page').at(-1)!.classes()).toContain('page-slide-enter-active')
+    await settle(stack)
+  })
+
   it('replaces the whole stack and settles the pushes still waiting with undefined', async () => {
     const stack = start()
     stack.replaceStack('/a', { label: 'root' })
