@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import { setDebugLog } from '@/utils/DebugLog'
-import { jsonDecimal } from '@/model/base/JsonValue'
+import { jsonDecimal, stringifyJson, type JsonObject } from '@/model/base/JsonValue'
+import { checkSignedBody } from '../../simulator/core/signature'
 import { RequestSigner, signRequest, type RequestMap, type RequestValue } from './RequestSigner'
 
 const KEY = 'k3YtestKey0123456789abcdefGHIJKL'
@@ -40,6 +41,18 @@ describe('RequestSigner', () => {
   ])('signing text of %s', (_name, data, parts) => {
     const tail = `appKey=${KEY}&timestamp=${T}`
     expect(signRequest(data, KEY, T).sign).toBe(sha(parts === '' ? tail : `${parts}&${tail}`))
+  })
+
+  it('leaves a key without a value out of the signature as the body leaves it out, so the backend accepts it', () => {
+    const query: { keyword?: string; pageNum: number; filter: { teamId?: number; state: number } } = {
+      keyword: undefined,
+      pageNum: 1,
+      filter: { teamId: undefined, state: 2 },
+    }
+    const { sign, body } = signRequest(query, KEY, T)
+    expect(Object.keys(body.data)).toEqual(['pageNum', 'filter'])
+    expect(sign).toBe(signRequest({ pageNum: 1, filter: { state: 2 } }, KEY, T).sign)
+    expect(checkSignedBody(stringifyJson(body as unknown as JsonObject), KEY, T)).toMatchObject({ ok: true })
   })
 
   it('gives different signatures for the same map at two milliseconds', () => {

@@ -83,8 +83,12 @@ export function signRequest(data: RequestMap, appKey: string, timestamp: number)
 }
 
 function rawSignOf(data: RequestMap, appKey: string, timestamp: number): string {
-  // Descending by UTF-16 code units; the backend rebuilds the text in the same order.
-  const keys = Object.keys(data).sort().reverse()
+  // Descending by UTF-16 code units; the backend rebuilds the text in the same order. A key
+  // without a value is not in the body's JSON, so it stays out of the text the backend rebuilds.
+  const keys = Object.keys(data)
+    .filter((key) => data[key] !== undefined)
+    .sort()
+    .reverse()
   const parts = keys.map((key) => `${key}=${RequestSigner._valueToString(data[key])}`)
   parts.push(`appKey=${appKey}`, `timestamp=${timestamp}`)
   return parts.join('&')

@@ -20,6 +20,12 @@ describe('QXDept', () => {
     ['"p_ids" as a text', '{"p_ids":"1,2,,0, 3"}', { pIds: [1, 2, 3] }],
     ['"p_ids" as a list', '{"p_ids":[1,0,"2"]}', { pIds: [1, 0, 2] }],
     ['both channel counts', '{"channelCount":3,"channel_count":5}', { channelCount: 3 }],
+    [
+      'whole values beyond 2^53 as 0, like a word',
+      '{"id":9007199254740993,"p_id":"-12345678901234567890","level":1e20,"p_ids":"1,9007199254740993,2","childrenDeptNum":9007199254740991}',
+      { id: 0, pId: 0, level: 0, pIds: [1, 2], childrenDeptNum: 9007199254740991 },
+    ],
+    ['"p_ids" as a list holding a value beyond 2^53', '{"p_ids":[9007199254740993,3]}', { pIds: [0, 3] }],
   ])('reads %s', (_, text, expected) => {
     expect(dept(text)).toMatchObject(expected)
   })

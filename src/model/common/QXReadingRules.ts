@@ -1,22 +1,23 @@
 import { type AnyRecordClass, custom, type Field } from '../base/defineRecord'
-import { DECIMAL_KEY, decimalText, jsonDecimal, parseJsonText, stringifyJson, type JsonObject, type JsonValue } from '../base/JsonValue'
-import { decimalFromText, fail, isObject, readAt, strictInt, textForm, wholeFromText } from '../base/ReadingRules'
+import { DECIMAL_KEY, decimalText, isJsonDecimal, jsonDecimal, parseJsonText, stringifyJson, type JsonObject, type JsonValue } from '../base/JsonValue'
+import { decimalFromText, fail, isObject, readAt, textForm } from '../base/ReadingRules'
 
 // The directory's own readers are lenient: keys come in snake or camel case, numbers as texts
 // and texts as numbers, and anything unusable reads as 0, "" or an empty list. They fail only
-// on a nested list of records whose elements are not objects, and (as every integer field) on a
-// whole value beyond ±(2^53 − 1), which a JS number cannot hold.
+// on a nested list of records whose elements are not objects.
 
 const WHOLE_TEXT = /^\s*[+-]?\d+\s*$/
 
 /** `parseInt`: a number (a decimal truncated), a text of a whole number, else 0. */
 export function qxParseInt(value: JsonValue): number {
-  if (typeof value === 'number') return strictInt(value)
-  if (typeof value === 'string') return WHOLE_TEXT.test(value) ? wholeFromText(value, value) : 0
-  if (typeof value === 'bigint' || (typeof value === 'object' && value !== null && !Array.isArray(value) && !isObject(value))) {
-    return strictInt(value)
-  }
-  return 0
+  let whole: number
+  if (typeof value === 'number' || typeof value === 'bigint') whole = Math.trunc(Number(value))
+  else if (typeof value === 'string') whole = WHOLE_TEXT.test(value) ? Number(value) : 0
+  else if (isJsonDecimal(value)) whole = Math.trunc(value[DECIMAL_KEY])
+  else return 0
+  // Beyond ±(2^53 − 1) a JS number would hold a neighbouring id, so such a value is unusable
+  // here and reads as 0, like a word; the table-declared records fail on it instead.
+  return Number.isSafeInteger(whole) && whole !== 0 ? whole : 0 // no -0
 }
 
 /** The text form of any value; lists and objects as their JSON text. */
