@@ -8,6 +8,7 @@ import { RequestAttendance, toFaceList } from './RequestAttendance'
 import { UploadUtils } from './UploadUtils'
 import { fakeImageCodec, fakePhoto } from './testing/fakeImageCodec'
 import { startTestBackend, type TestBackend } from './testing/backend'
+import type { Fault } from '../../simulator/world'
 import { requestProbe } from './testing/requests'
 
 vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
@@ -148,6 +149,16 @@ describe('RequestAttendance requests', () => {
     expect((await service().getMemberFaces(1)).map((f) => f.id)).toEqual(ids)
   })
 
+  it.each<[string, number, Fault]>([
+    ['an empty reply', 0, { kind: 'empty' }],
+    ['JSON that is no object', 0, { kind: 'body', text: '[{"id":1}]' }],
+    ['a text that is no JSON', 1, { kind: 'broken' }],
+  ])('getMemberFaces with %s gives no faces, with %i lines of its own', async (_name, lines, fault) => {
+    backend.fault(FACES, fault, 1)
+    expect(await service().getMemberFaces(1)).toEqual([])
+    expect(backend.logs.filter((l) => l.startsWith('错误：') || l.includes(' 异常：'))).toHaveLength(lines)
+  })
+
   it('a failed code without "msg" still reaches the user and the host, as an empty text', async () => {
     backend.fault(RECORDS, { kind: 'code', code: '500' }, 1)
     expect(await service().getAttendanceRecords(march7, false, 1)).toEqual([])
@@ -217,6 +228,16 @@ describe('face photo preparation and registration', () => {
     expect(kept.map((k) => k.file)).toEqual(photos.slice(1))
     expect(toasts()).toEqual(['分析服务繁忙'])
     expect(hostMessages()).toEqual(['分析服务繁忙'])
+  })
+
+  it('a photo whose analysis cannot reach the backend is left out without a toast, and the next one is kept', async () => {
+    const photos = [fakePhoto(1600, 1200, 0.5), fakePhoto(1600, 1200, 0.6)]
+    backend.fault(ANALYSIS, { kind: 'delay', ms: 800 }, 1)
+    const kept = await service().checkFaceAnalysis(photos)
+    expect(kept.map((k) => k.file)).toEqual(photos.slice(1))
+    expect(toasts()).toEqual([])
+    expect(hostMessages()).toEqual([])
+    expect(backend.logs.filter((l) => l.startsWith('faceAnalysis 异常：'))).toHaveLength(1)
   })
 
   it.each<[string, string, number]>([

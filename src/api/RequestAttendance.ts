@@ -158,6 +158,7 @@ export class RequestAttendance<I extends DecodedImage = DecodedImage> extends Ba
       items: memberFaceItems,
       read: AttendanceMemberFaceInfo.fromJson,
       noun: ' 条人脸数据',
+      quietEmpty: true,
     })
   }
 
@@ -214,18 +215,20 @@ export class RequestAttendance<I extends DecodedImage = DecodedImage> extends Ba
       const bytes = await this._compressImageToUnder2MB(await this.compressImage(file))
       const image = await blobToBase64(bytes)
       debugLog(`${tag} - 图片字节数：`, String(bytes.size), '，Base64长度：', String(image.length))
-      return await attendanceShown.exchange<FaceInfo[]>(
+      // The silent family, not the lists': a photo whose analysis cannot reach the backend is
+      // left out like one without a face; only a failed code is shown.
+      return await attendance.exchange<FaceInfo[]>(
         { tag, path: '/app/v2/face_library/face/analysis', map: { image, dataType: 1, totalQuality: '1.0' } },
         {
           empty: () => [],
           success: analysedFaces,
           failedCode: (envelope) => {
             debugLog('业务错误：', msgTextForm(envelope))
-            attendanceShown.showFailedCode(envelope)
+            attendance.showFailedCode(envelope)
             return []
           },
           transport: (error, url) => {
-            attendanceShown.reportTransport(tag, error, url)
+            attendance.reportTransport(tag, error, url)
             return []
           },
           error: (error) => {

@@ -48,11 +48,14 @@ export class ReplyError extends Error {
   override name = 'ReplyError'
 }
 
+/** A reply that is JSON but no object; a few lists take it as an empty reply. */
+export class NotAnObjectReply extends ReplyError {}
+
 /** Decodes a reply text that must hold a JSON object. */
 export function decodeEnvelope(text: string | null | undefined): ResponseEnvelope {
   if (text === null || text === undefined) throw new ReplyError('reply text is null')
   const json = parseJsonText(text)
-  if (!isJsonObject(json)) throw new ReplyError('reply is not a JSON object')
+  if (!isJsonObject(json)) throw new NotAnObjectReply('reply is not a JSON object')
   return { code: json.code, msg: json.msg, data: json.data, json }
 }
 
@@ -255,6 +258,8 @@ export interface ListCall<T> extends Call {
   code?: 'show' | 'log'
   /** A toast for an error of the last kind ("网络异常"); none by default. */
   errorToast?: string
+  /** An empty reply, or JSON that is no object, gives the empty result without a line of its own. */
+  quietEmpty?: boolean
 }
 
 export interface ActionCall extends Call {
@@ -283,7 +288,7 @@ export function endpoints(family: Family) {
   const failing = <F>(
     tag: string,
     failed: () => F,
-    how: { emptyLog: boolean; code: CodeFailure; logCode: boolean; errorToast?: string },
+    how: { emptyLog: boolean; code: CodeFailure; logCode: boolean; errorToast?: string; quietNotObject?: boolean },
   ): Omit<Handlers<F>, 'success'> => ({
     empty: () => {
       if (how.emptyLog) debugLog('错误：接口返回数据为空')
@@ -298,6 +303,7 @@ export function endpoints(family: Family) {
       return failed()
     },
     error: (error) => {
+      if (how.quietNotObject && error instanceof NotAnObjectReply) return failed()
       debugLog(tag, ' 异常：', errorText(error))
       if (how.errorToast) showToast(how.errorToast)
       return failed()
@@ -306,7 +312,13 @@ export function endpoints(family: Family) {
 
   const listWith = <T, F>(call: ListCall<T>, failed: () => F): Promise<T[] | F> =>
     exchange<T[] | F>(family, call, {
-      ...failing<T[] | F>(call.tag, failed, { emptyLog: true, code: call.code ?? 'show', logCode: true, errorToast: call.errorToast }),
+      ...failing<T[] | F>(call.tag, failed, {
+        emptyLog: !call.quietEmpty,
+        code: call.code ?? 'show',
+        logCode: true,
+        errorToast: call.errorToast,
+        quietNotObject: call.quietEmpty,
+      }),
       success: (envelope) => readList(call, envelope),
     })
 

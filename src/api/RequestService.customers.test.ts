@@ -49,7 +49,7 @@ describe('RequestService customer requests', () => {
     ['a delete', (s) => s.toDeleteCustomer('5001,5002'), '/remove', [['customer_ids', '5001,5002']]],
     ['a bind', (s) => s.toBindCustomer(100123, 5001), '/bind', [['customer_duplicates_id', 5001], ['device_recordings_id', 100123]]],
     ['an unbind', (s) => s.toUnBindCustomer(100123, 5001), '/unbind', [['customer_duplicates_id', 5001], ['device_recordings_id', 100123]]],
-    ['new tags', (s) => s.toAddLab(5001, '甲,乙'), '/addLab', [['customer_id', 5001], ['type', 2], ['names', '甲,乙']]],
+    ['new tags', (s) => s.toAddLab(5001, ['甲', '乙']), '/addLab', [['customer_id', 5001], ['type', 2], ['names', '甲,乙']]],
     ['a tag rename', (s) => s.toEditLab(5001, 40001, '丙'), '/editLab', [['lab_id', 40001], ['customer_id', 5001], ['type', 2], ['name', '丙']]],
     ['a tag delete', (s) => s.toDeleteLab(40001), '/delLab', [['lab_id', 40001]]],
     ['a follow-up', (s) => s.toAddFollowRecord({ content: 'c', customerId: 5001, images: '', type: 3 }), '/addFollowRecord', [['customer_id', 5001], ['content', 'c'], ['type', 3], ['images', '']]],
@@ -152,7 +152,7 @@ describe('RequestService customer requests', () => {
     const c = ownCustomers()[0]
     const tags = async () => (await service().getCustomerDetailInfo(c.id))!.labs!
     const before = (await tags()).customLabs.length
-    expect(await service().toAddLab(c.id, '学区房, 全款 ,')).toBe(true)
+    expect(await service().toAddLab(c.id, ['学区房', ' 全款 ', ''])).toBe(true)
     const added = (await tags()).customLabs.slice(before)
     expect(added.map((t) => t.name)).toEqual(['学区房', '全款'])
     expect(await service().toEditLab(c.id, added[0].id, '学区')).toBe(true)
@@ -161,7 +161,10 @@ describe('RequestService customer requests', () => {
     const ai = (await tags()).aiLabs[0]
     expect(await service().toDeleteLab(ai.id)).toBe(false)
     expect(await service().toEditLab(c.id, added[0].id, '学,区')).toBe(false)
-    expect(toasts()).toEqual(['AI标签不可修改', '标签名称不能包含英文逗号“,”'])
+    post.mockClear()
+    expect(await service().toAddLab(c.id, ['学,区'])).toBe(false)
+    expect(post).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['AI标签不可修改', '标签名称不能包含英文逗号“,”', '标签名称不能包含英文逗号“,”'])
   })
 
   it('writes, edits and deletes a follow-up with photos; only its author may change it', async () => {

@@ -55,7 +55,7 @@ describe('RequestService recording requests', () => {
       [['id', 7], ['record_name', 'A'], ['customer_source', 2], ['service_status', 3], ['service_status_name', '已下定'], ['bz', 'x']],
     ],
     ['a remark cleared to ""', (s) => s.toEditAudioInfo(7, { bz: '' }), '/update', [['id', 7], ['bz', '']]],
-    ['new tags', (s) => s.toAddAudioLab('甲,乙', 7), '/addLab', [['recording_id', 7], ['type', 2], ['names', '甲,乙']]],
+    ['new tags', (s) => s.toAddAudioLab(['甲', '乙'], 7), '/addLab', [['recording_id', 7], ['type', 2], ['names', '甲,乙']]],
     ['a tag rename', (s) => s.toEditAudioLab(5, '丙', 7), '/editLab', [['lab_id', 5], ['recording_id', 7], ['type', 2], ['name', '丙']]],
     ['a tag delete', (s) => s.toDeleteAudioLab(5), '/delLab', [['lab_id', 5]]],
     ['a binding of speaker 0', (s) => s.sentenceBindIdentity(3, 7, 0), '/sentenceBindIdentity', [['recording_id', 7], ['speack_id', 0], ['identity_id', 3]]],
@@ -241,7 +241,7 @@ describe('RequestService recording requests', () => {
     const rec = own((r) => analysed(r) && r.customerId !== 0)
     const custom = async () => (await service().getWorkBadgeAudioDetail(rec.id))!.labs!.customLabs
     const before = (await custom()).length
-    expect(await service().toAddAudioLab('靠窗户型,预算充足', rec.id)).toBe(true)
+    expect(await service().toAddAudioLab(['靠窗户型', '预算充足'], rec.id)).toBe(true)
     const added = (await custom()).slice(before)
     expect(added.map((t) => t.name)).toEqual(['靠窗户型', '预算充足'])
     expect(await service().toEditAudioLab(added[0].id, '南北通透', rec.id)).toBe(true)
@@ -252,10 +252,11 @@ describe('RequestService recording requests', () => {
     // A "," would split the name into two tags on the wire: refused before sending.
     post.mockClear()
     expect(await service().toEditAudioLab(added[0].id, '南北,通透', rec.id)).toBe(false)
+    expect(await service().toAddAudioLab(['朝南', '南北,通透'], rec.id)).toBe(false)
     expect(post).not.toHaveBeenCalled()
-    expect(toasts()).toEqual(['标签名称不能包含英文逗号“,”'])
+    expect(toasts()).toEqual(['标签名称不能包含英文逗号“,”', '标签名称不能包含英文逗号“,”'])
     const unbound = own((r) => analysed(r) && r.customerId === 0)
-    expect(await service().toAddAudioLab('甲', unbound.id)).toBe(false)
-    expect(toasts()).toEqual(['标签名称不能包含英文逗号“,”', '请先绑定客户'])
+    expect(await service().toAddAudioLab(['甲'], unbound.id)).toBe(false)
+    expect(toasts()).toEqual(['标签名称不能包含英文逗号“,”', '标签名称不能包含英文逗号“,”', '请先绑定客户'])
   })
 })

@@ -121,11 +121,11 @@ export interface TeamFields {
 }
 
 /**
- * Tag names travel joined by ",", so a "," inside one name would make two tags: a rename that
- * holds one is refused before sending (the add sheets check their rows themselves).
+ * Tag names travel joined by ",", so a "," inside one name would make two tags: a rename or an
+ * add that holds one is refused before sending.
  */
-function refuseCommaInTag(name: string): boolean {
-  if (!name.includes(',')) return false
+function refuseCommaInTag(...names: readonly string[]): boolean {
+  if (!names.some((name) => name.includes(','))) return false
   showToast('标签名称不能包含英文逗号“,”')
   return true
 }
@@ -409,9 +409,10 @@ export class RequestService extends BaseService {
     return iotCard.action({ tag: 'toEditAudioInfo', path: '/app/iot_card/device/recordings/update', map })
   }
 
-  /** Adds custom tags (names joined by ",") to the recording's customer. */
-  toAddAudioLab(names: string, recordingId: number): Promise<boolean> {
-    return iotCard.action({ tag: 'toAddAudioLab', path: '/app/iot_card/device/recordings/addLab', map: { recording_id: recordingId, type: 2, names } })
+  /** Adds custom tags to the recording's customer; the names are sent joined by ",". */
+  async toAddAudioLab(names: readonly string[], recordingId: number): Promise<boolean> {
+    if (refuseCommaInTag(...names)) return false
+    return iotCard.action({ tag: 'toAddAudioLab', path: '/app/iot_card/device/recordings/addLab', map: { recording_id: recordingId, type: 2, names: names.join(',') } })
   }
 
   async toEditAudioLab(labId: number, name: string, recordingId: number): Promise<boolean> {
@@ -510,9 +511,10 @@ export class RequestService extends BaseService {
     return iotCard.action({ tag: 'toUnBindCustomer', path: '/app/iot_card/customer/unbind', map: { customer_duplicates_id: customerId, device_recordings_id: recordingId } })
   }
 
-  /** Adds custom tags (names joined by ",") to a customer. */
-  toAddLab(customerId: number, names: string): Promise<boolean> {
-    return iotCard.action({ tag: 'toAddLab', path: '/app/iot_card/customer/addLab', map: { customer_id: customerId, type: 2, names } })
+  /** Adds custom tags to a customer; the names are sent joined by ",". */
+  async toAddLab(customerId: number, names: readonly string[]): Promise<boolean> {
+    if (refuseCommaInTag(...names)) return false
+    return iotCard.action({ tag: 'toAddLab', path: '/app/iot_card/customer/addLab', map: { customer_id: customerId, type: 2, names: names.join(',') } })
   }
 
   async toEditLab(customerId: number, labId: number, name: string): Promise<boolean> {
