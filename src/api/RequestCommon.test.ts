@@ -8,6 +8,7 @@ import { ApiClient, createServiceFrom, RequestBaseUrl } from './ApiClient'
 import { RequestCommon } from './RequestCommon'
 import { startTestBackend, type TestBackend } from './testing/backend'
 import { requestProbe } from './testing/requests'
+import type { Fault } from '../../simulator/world'
 
 vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
 vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
@@ -113,6 +114,17 @@ describe('RequestCommon requests', () => {
     expect((await call(service())).length).toBe(rows)
     expect(toasts()).toEqual(shown)
     expect(MainNativeService.sendErrorMsgToNative).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, number, Fault]>([
+    ['an empty reply', 0, { kind: 'empty' }],
+    ['JSON that is no object', 0, { kind: 'body', text: '[{"id":1}]' }],
+    ['a text that is no JSON', 1, { kind: 'broken' }],
+  ])('a list with %s gives no rows, with %i lines of its own', async (_name, lines, fault) => {
+    backend.fault(STORES, fault, 1)
+    expect(await service().getDeptSpaceList('', 1)).toEqual([])
+    expect(backend.logs.filter((l) => l.startsWith('错误：') || l.includes(' 异常：'))).toHaveLength(lines)
+    expect(toasts()).toEqual([])
   })
 
   it.each([DEPTS, STORES, MEMBERS])('%s tells the user of a transport failure and gives no rows', async (path) => {

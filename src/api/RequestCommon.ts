@@ -32,6 +32,7 @@ export class RequestCommon extends BaseService {
       path: '/app/v2/base/dept/list',
       map,
       items: directoryListItems,
+      quietEmpty: true,
       read: QXDept.fromJson,
       noun: ' 条组织数据',
       code: 'log',
@@ -47,6 +48,7 @@ export class RequestCommon extends BaseService {
       path: '/app/v2/base/dept_space/list',
       map,
       items: directoryListItems,
+      quietEmpty: true,
       read: QXSpace.fromJson,
       noun: ' 条门店数据',
     })
@@ -61,6 +63,7 @@ export class RequestCommon extends BaseService {
       path: '/app/v2/base/member/list2',
       map,
       items: directoryListItems,
+      quietEmpty: true,
       read: QXCorpPersonModel.fromJson,
       noun: ' 条成员数据',
       success: anyCodeSuccess,
