@@ -221,6 +221,32 @@ test.describe('pages opened from the service tab', () => {
     await expect(app(page).locator('.page-stack__page[data-route="/PendingUploadAudioList"]')).toHaveCount(0)
   })
 
+  test('the admin renames the banner\'s badge on its detail page, and the banner shows the new name on return', async ({ page }) => {
+    await openServiceTab(page, 'admin')
+    const banner = app(page).locator('[data-tab="service"]').getByTestId('badge-banner')
+    const own = banner.locator('[data-testid="badge-card"][data-badge-id="301"]')
+    await expect(own.getByTestId('badge-card-title')).toHaveText('周明远｜周明远的工牌')
+    await own.getByTestId('badge-card-title').click()
+    const detail = top(page, '/WorkBadgeDetail')
+    await expect(detail.locator('.van-nav-bar__title')).toHaveText('工牌详情')
+    await expect(detail.getByTestId('badge-card-title')).toHaveText('周明远｜周明远的工牌')
+
+    // Longer than twenty characters: a name the dialog takes is one the backend keeps.
+    const name = '星河家居总部展厅一号接待工牌（周末与节假日值班专用）'
+    await detail.getByTestId('badge-card-edit').click()
+    await app(page).locator('.wb-input-dialog__field').fill(name)
+    // The rename itself has the tab reload its badges, behind the detail page.
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/app/iot_card/device/list'))
+    await app(page).locator('.wb-input-dialog__confirm').click()
+    await expect(app(page).locator('.van-toast')).toHaveText('操作成功')
+    await expect(detail.getByTestId('badge-card-title')).toHaveText(`周明远｜${name}`)
+    await reloaded
+
+    await detail.locator('.van-nav-bar__left').click()
+    await expect(app(page).locator('.page-stack__page[data-route="/WorkBadgeDetail"]')).toHaveCount(0)
+    await expect(own.getByTestId('badge-card-title')).toHaveText(`周明远｜${name}`)
+  })
+
   test('the admin\'s "更多" opens the badge list of the whole organisation', async ({ page }) => {
     await openServiceTab(page, 'admin')
     await app(page).getByTestId('badge-more').click()

@@ -168,6 +168,22 @@ test.describe('service tab', () => {
     await expect(s.getByTestId('recording-date-line')).toHaveText(/^当前筛选月份：\d{4}\.\d{2}$/)
   })
 
+  test('the admin\'s status filter narrows the organisation\'s recordings', async ({ page }) => {
+    await open(page, 'admin', world)
+    const s = service(page)
+    const all = await total(page)
+    await s.getByTestId('recording-filter').click()
+    const filter = app(page).getByTestId('recording-filter-sheet')
+    await filter.getByText('已转文').click()
+    const listed = page.waitForRequest((r) => isListRequest(r) && sentData(r).status === 4)
+    await filter.getByTestId('filter-confirm').click()
+    expect(sentData(await listed)).toMatchObject({ isAdmin: true })
+    await expect(s.getByTestId('recording-filter')).toHaveText('已转文')
+    await expect.poll(() => total(page)).toBeLessThan(all)
+    for (const text of await s.getByTestId('recording-title').locator('..').allTextContents()) expect(text).toContain('已转文')
+    await expect(rows(page).first()).toContainText('录音归属：')
+  })
+
   test('search narrows the list to the recordings whose names match', async ({ page }) => {
     await open(page, 'employee', world)
     const s = service(page)

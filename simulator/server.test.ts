@@ -116,6 +116,11 @@ describe('rights and scope come from the token', () => {
     expect(ids(await as({ user_identitys: '0' }))).toEqual([])
     expect(ids(await as({ user_identitys: '2001,2002' }))).toEqual([301, 302])
     expect(ids(await as({ keyword: '林晓雨' }))).toEqual([302])
+    // The device number the detail page shows is found too, as plain text.
+    const deviceNo = String(((await post('/app/iot_card/device/details', { id: 305 }, { token: admin })).data as JsonObject).deviceNo)
+    expect(ids(await as({ keyword: deviceNo }))).toEqual([305])
+    expect(ids(await as({ keyword: deviceNo.slice(2, 8) }))).toContain(305)
+    expect(ids(await as({ keyword: 'WB.*' }))).toEqual([])
     const online = (await as({ onlineStatus: 1 })).data as JsonObject
     expect((online.list as JsonObject[]).every((b) => b.onlineStatus === 1)).toBe(true)
   })
@@ -146,6 +151,14 @@ describe('rights and scope come from the token', () => {
     world = sim.worlds.create()
     expect(((await post('/app/iot_card/device/details', { id: 302 })).data as JsonObject).name).not.toBe('前台工牌')
     world = other
+  })
+
+  it.each<[string, string, number]>([
+    ['50 characters', '前'.repeat(50), 200],
+    ['50 emoji of several code points each', '👍🏽'.repeat(50), 200],
+    ['51 characters', '前'.repeat(51), 400],
+  ])('takes a badge name of %s as the rename dialog allows it', async (_name, name, code) => {
+    expect((await post('/app/iot_card/device/updateDevice', { id: 302, name })).code).toBe(code)
   })
 
   it('opens remote speech recognition for the admin manager only', async () => {

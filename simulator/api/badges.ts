@@ -1,9 +1,11 @@
+import { graphemeLength } from '../../src/utils/TextLength'
 import { formatMoment } from '../core/time'
 import { boolParam, idListParam, textParam, wholeParam } from '../core/params'
 import { Answer, refuse, type ApiRequest, type PostEndpoint } from '../core/route'
 import { liveBadge } from '../data/live'
 import { employeeById, teamOf, type SeedBadge } from '../data/seed'
 import { mayManageBadge, ownsBadge, visibleBadges, visibleEmployees } from '../data/scope'
+import { matches } from './views'
 
 const DAY_MS = 86_400_000
 
@@ -84,7 +86,8 @@ function deviceDetail(req: ApiRequest, badge: SeedBadge): Record<string, unknown
   }
 }
 
-const NAME_LIMIT = 20
+// The rename dialog's limit, counted as it counts (an emoji is one character).
+const NAME_LIMIT = 50
 
 export function registerBadgeEndpoints(post: PostEndpoint): void {
   post({
@@ -98,10 +101,16 @@ export function registerBadgeEndpoints(post: PostEndpoint): void {
       const keyword = textParam(data, 'keyword', '').trim()
       let badges = visibleBadges(req.world.state.org, req.user, managementView)
       if (employees) badges = badges.filter((b) => employees.includes(b.userIdentityId))
+      // The search field asks for the badge's name or its device number; the wearer's name is also found.
+      if (keyword) {
+        const org = req.world.state.org
+        badges = badges.filter((b) =>
+          matches(keyword, req.world.state.badges.get(b.id)?.name ?? b.name, employeeById(org, b.userIdentityId)?.name ?? '', b.deviceNo),
+        )
+      }
       let items = badges.map((b) => deviceItem(req, b))
       if (online >= 0) items = items.filter((i) => i.onlineStatus === online)
       if (recording >= 0) items = items.filter((i) => i.recordStatus === recording)
-      if (keyword) items = items.filter((i) => String(i.name).includes(keyword) || String(i.member_name).includes(keyword))
       const pageNum = Math.max(1, wholeParam(data, 'pageNum', 1))
       const pageSize = Math.max(1, wholeParam(data, 'pageSize', 10))
       return { list: items.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: items.length }
@@ -147,7 +156,7 @@ export function registerBadgeEndpoints(post: PostEndpoint): void {
       const badge = badgeOf(req)
       const name = textParam(req.data, 'name').trim()
       if (name === '') refuse(400, '工牌名称不能为空')
-      if ([...name].length > NAME_LIMIT) refuse(400, `工牌名称不能超过${NAME_LIMIT}个字`)
+      if (graphemeLength(name) > NAME_LIMIT) refuse(400, `工牌名称不能超过${NAME_LIMIT}个字`)
       const changes = req.world.state.badges.get(badge.id)!
       changes.name = name
       changes.modifiedAt = req.world.clock.now()
