@@ -219,6 +219,8 @@ describe('RequestService recording requests', () => {
     expect(backend.world.state.customers.byId(rec.customerId)!.source).toBe(2)
     expect(await service().toEditAudioInfo(rec.id, { bz: '' })).toBe(true)
     expect((await service().getWorkBadgeAudioDetail(rec.id))!.bz).toBe('')
+    // Counted as the rename sheet counts: an emoji with its modifier is one character.
+    expect(await service().toEditAudioInfo(rec.id, { recordName: '👍🏽'.repeat(30) })).toBe(true)
     expect(await service().toEditAudioInfo(rec.id, { recordName: 'x'.repeat(31) })).toBe(false)
     expect(toasts()).toEqual(['录音名称不能超过30个字'])
   })
