@@ -12,7 +12,7 @@ import { recordingListReply } from './records'
 const ratioBudget = 1.5
 const frameBudgetMs = 50
 // Enough runs that a median stands still on a shared machine.
-const runs = 9
+const runs = 15
 const SLOWDOWN = 4
 const PHONE = { width: 375, height: 760 }
 
