@@ -276,4 +276,17 @@ describe('face photo preparation and registration', () => {
     expect(await s.getMemberFaces(1003)).toEqual([])
     expect(await s.deleteMemberFaceInfo(faces[0].id, 1003)).toBe(false)
   })
+
+  it('keeps at most ten faces a member: an eleventh is refused, silently, and the ten stay', async () => {
+    const s = service()
+    const photos = await s.checkFaceAnalysis(Array.from({ length: 11 }, (_, i) => fakePhoto(1600, 1200, 0.4 + i / 50)))
+    expect(new Set(photos.map((p) => p.face.faceToken)).size).toBe(11)
+    const reply = await UploadUtils.uploadImage(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }))
+    const fileUrl = String((reply!.data as { file_url: string }).file_url)
+    const list = toFaceList(photos.map((photo) => ({ ...photo, fileUrl })))
+    expect(await s.createFace(list.slice(0, 10), 1003)).toBe(true)
+    expect(await s.createFace(list.slice(10), 1003)).toBe(false)
+    expect(await s.getMemberFaces(1003)).toHaveLength(10)
+    expect(toasts()).toEqual([])
+  })
 })
