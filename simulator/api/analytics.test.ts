@@ -82,6 +82,31 @@ describe('the dashboards cover what the token may see', () => {
     expect(await post('/app/iot_card/overview/trend', data)).toEqual({ code: 400, msg })
   })
 
+  it('gives one member\'s figures as the dashboards count them, with places among the staff', async () => {
+    const period = { memberId: 1002, timeType: 'week', baseTime: lastWeek() }
+    const overview = (await post('/app/iot_card/badge/serviceOverview', period)).data as {
+      rankList: Array<{ metricKey: string; value: number; rank: number }>
+      customerIntentList: Array<{ count: number }>
+    }
+    const metric = (key: string) => overview.rankList.find((m) => m.metricKey === key)!
+    expect(metric('serviceCount').value).toBe(await count({ isAdmin: true, team_ids: '', member_id: 1002 }))
+    expect(overview.customerIntentList.reduce((sum, i) => sum + i.count, 0)).toBe(metric('customerTotal').value)
+    const staff = ((await post('/app/iot_card/badge/memberList', { pageNum: 1, pageSize: 100 })).data as { list: unknown[] }).list.length
+    for (const m of overview.rankList) {
+      expect(m.rank).toBeGreaterThanOrEqual(1)
+      expect(m.rank).toBeLessThanOrEqual(staff)
+    }
+
+    const ability = (await post('/app/iot_card/badge/abilityAnalysis', period)).data as Record<string, number | string>
+    expect(ability.exceedPercent).toBeGreaterThanOrEqual(0)
+    expect(ability.exceedPercent).toBeLessThanOrEqual(100)
+    // The seeded employee has scores and a team: places within their totals.
+    expect(ability.memberRankInTeam).toBeGreaterThanOrEqual(1)
+    expect(ability.memberRankInTeam).toBeLessThanOrEqual(ability.memberRankInTeamTotal as number)
+    expect(ability.teamRankInAllTeams).toBeGreaterThanOrEqual(1)
+    expect(ability.teamRankInAllTeams).toBeLessThanOrEqual(ability.teamRankInAllTeamsTotal as number)
+  })
+
   it('hides another member\'s detail from an employee', async () => {
     for (const path of ['/app/iot_card/badge/memberDetail', '/app/iot_card/badge/abilityAnalysis', '/app/iot_card/badge/serviceOverview']) {
       expect(await post(path, { memberId: 1003, timeType: 'week', baseTime: lastWeek() }, 'employee')).toEqual({ code: 404, msg: '员工不存在' })
