@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '@/utils/Toast'
 import { ApiClient } from './ApiClient'
-import type { CustomerFields, RequestService, TeamFields } from './RequestService'
+import type { CustomerFields, DashboardQuery, RequestService, TeamFields } from './RequestService'
 import { startTestBackend, type TestBackend } from './testing/backend'
 import { requestProbe } from './testing/requests'
 import type { Fault } from '../../simulator/world'
@@ -50,6 +50,9 @@ const team: TeamFields = { name: 't', remark: '', identityIds: '', promptIds: '1
 const R = '/app/iot_card/device/recordings'
 const C = '/app/iot_card/customer'
 const T = '/app/iot_card/teams'
+const A = '/app/iot_card'
+const WEEK = { timeType: 'week', baseTime: '2025-03-03 00:00:00' }
+const week: DashboardQuery = { ...WEEK, isAdmin: true, teamIds: '11,12' }
 
 const functions: Array<[string, Policy, string, (s: RequestService) => Promise<unknown>]> = [
   ['getWorkBadgeAudioList', 'list', R, (s) => s.getWorkBadgeAudioList({ id: 301, isAdmin: true, keyword: '', pageNum: 1, pageSize: 20 })],
@@ -96,9 +99,23 @@ const functions: Array<[string, Policy, string, (s: RequestService) => Promise<u
   ['toUpdateIdentity', 'action', `${T}/identityUpdate`, (s) => s.toUpdateIdentity(7, 'a')],
   ['toDeleteIdentity', 'action', `${T}/identityRemove`, (s) => s.toDeleteIdentity(7)],
   ['getWorkBadgePromptList', 'list', `${T}/promptList`, (s) => s.getWorkBadgePromptList('', 1)],
+  ['getWorkBadgeServiceComprehensiveAbility', 'record', `${A}/capabilityAnalysis/comprehensiveAbility`, (s) => s.getWorkBadgeServiceComprehensiveAbility(week)],
+  ['getWorkBadgeServiceMemberRankListForManager', 'list', `${A}/capabilityAnalysis/memberRank`, (s) => s.getWorkBadgeServiceMemberRankListForManager(week, 1)],
+  ['getWorkBadgeServiceScoreRanking', 'list', `${A}/quality_analysis/serviceScoreRanking`, (s) => s.getWorkBadgeServiceScoreRanking(week)],
+  ['getWorkBadgeHistoryOverview', 'record', `${A}/quality_analysis/historyOverview`, (s) => s.getWorkBadgeHistoryOverview(week)],
+  ['getWorkBadgeOverviewRanking', 'list', `${A}/overview/ranking`, (s) => s.getWorkBadgeOverviewRanking(week, 'dealCustomer')],
+  ['getWorkBadgeOverviewSalesSituation', 'list', `${A}/overview/salesSituation`, (s) => s.getWorkBadgeOverviewSalesSituation(week)],
+  ['getWorkBadgeOverviewDurationDistribution', 'record', `${A}/overview/durationDistribution`, (s) => s.getWorkBadgeOverviewDurationDistribution(week)],
+  ['getWorkBadgeOverviewTrend', 'record', `${A}/overview/trend`, (s) => s.getWorkBadgeOverviewTrend(week, 'count')],
+  ['getWorkBadgeOverviewIndicator', 'record', `${A}/overview/indicator`, (s) => s.getWorkBadgeOverviewIndicator(week)],
+  ['getWorkBadgeOverviewCustomerProfile', 'record', `${A}/overview/customerProfile`, (s) => s.getWorkBadgeOverviewCustomerProfile(week)],
+  ['getWorkBadgeEmployeeList', 'list', `${A}/badge/memberList`, (s) => s.getWorkBadgeEmployeeList('', 1, '')],
+  ['getWorkBadgeEmployeeDetail', 'record', `${A}/badge/memberDetail`, (s) => s.getWorkBadgeEmployeeDetail(1003)],
+  ['getWorkBadgeEmployeeDetailAbilityAnalysis', 'record', `${A}/badge/abilityAnalysis`, (s) => s.getWorkBadgeEmployeeDetailAbilityAnalysis(1003, WEEK)],
+  ['getWorkBadgeEmployeeDetailServiceOverview', 'record', `${A}/badge/serviceOverview`, (s) => s.getWorkBadgeEmployeeDetailServiceOverview(1003, WEEK)],
 ]
 
-describe('RequestService failure policies of the recording, customer and team requests', () => {
+describe('RequestService failure policies of the recording, customer, team, dashboard and staff requests', () => {
   it.each(functions)('%s fails under its policy (%s)', async (_name, policy, path, call) => {
     const seen: Outcome[] = []
     for (const [, fault] of faults) {
