@@ -18,6 +18,8 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 1000, height: 860 },
     locale: 'zh-CN',
+    // The phones are in China and the simulator's days are China days.
+    timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: findChromium(),
       args: quietChromiumArgs,

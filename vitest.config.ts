@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+// The phones are in China and the simulator's days are China days; workers inherit this.
+process.env.TZ = 'Asia/Shanghai'
+
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 // Pure logic (records, request layer, simulator, scripts) runs under Node;
