@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { newWorld } from './support'
 
 function app(page: Page) {
   return page.frameLocator('iframe[title="app"]')
@@ -14,10 +15,8 @@ function card(page: Page, id: number) {
 }
 
 async function makeWorld(request: APIRequestContext): Promise<string> {
-  const world = (await (await request.post('/__control/worlds', { data: {} })).json()).id as string
   // Live state moves every 30 seconds; held still, a filter's result stays put while it is checked.
-  await request.post('/__control/clock', { data: { world, freeze: true } })
-  return world
+  return newWorld(request, { frozen: true })
 }
 
 /**

@@ -1,21 +1,9 @@
-import { expect, test, type APIRequestContext } from '@playwright/test'
-import { signRequest, type RequestMap } from '../src/api/RequestSigner'
-import { parseJsonText, stringifyJson, type JsonObject } from '../src/model/base/JsonValue'
-import { appKey } from '../scripts/localEnv'
-import { SEED_USERS, worldToken } from '../simulator/seedUsers'
-
-/** A signed request as the app sends it, from the test process. */
-async function api(request: APIRequestContext, world: string, path: string, data: RequestMap): Promise<JsonObject> {
-  const { body } = signRequest(data, appKey(), Date.now())
-  const res = await request.post(path, {
-    headers: { 'content-type': 'application/json', authority: 'corvanta', 'x-token': worldToken(world, SEED_USERS[1].token) },
-    data: stringifyJson(body as unknown as JsonObject),
-  })
-  return parseJsonText(await res.text()) as JsonObject
-}
+import { expect, test } from '@playwright/test'
+import { api, newWorld } from './support'
+import type { JsonObject } from '../src/model/base/JsonValue'
 
 test('a recording\'s audio loads in Chromium with its length, and seeking lands where asked', async ({ page, request }) => {
-  const { id: world } = await (await request.post('/__control/worlds', { data: {} })).json()
+  const world = await newWorld(request)
   const reply = await api(request, world, '/app/iot_card/device/recordings', { pageNum: 1, pageSize: 50, id: 302, keyword: '', isAdmin: false, status: 4 })
   const rows = (reply.data as JsonObject).list as JsonObject[]
   // A recording of a few minutes: long enough to seek in, short enough to load at once.

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { newWorld } from './support'
 
 function app(page: Page) {
   return page.frameLocator('iframe[title="app"]')
@@ -27,7 +28,7 @@ async function open(page: Page, user: 'admin' | 'employee', world: string): Prom
 test.describe('root tab page', () => {
   let world = ''
   test.beforeEach(async ({ request }) => {
-    world = (await (await request.post('/__control/worlds', { data: {} })).json()).id
+    world = await newWorld(request)
   })
 
   test('an employee sees three tabs, and "分析" shows the analysis tab without ever building the staff tab', async ({ page }) => {

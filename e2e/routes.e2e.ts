@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { getPages, routeNames } from '../src/router/pages'
+import { newWorld } from './support'
 
 // The title each route's page shows in its top bar.
 const TITLES: Record<string, string> = {
@@ -31,7 +32,7 @@ test('the route table holds 21 entries under 19 names', () => {
 
 test('every route name opens its page from the dev host\'s route control', async ({ page, request }) => {
   test.setTimeout(90_000)
-  const world = (await (await request.post('/__control/worlds', { data: {} })).json()).id
+  const world = await newWorld(request)
   await page.goto(`/devhost/?user=admin&route=/&world=${world}`)
   const app = page.frameLocator('iframe[title="app"]')
   await expect(app.getByText('This is Page!')).toBeVisible()

@@ -1,4 +1,5 @@
 import { expect, test, type FrameLocator, type Page, type Request } from '@playwright/test'
+import { newWorld } from './support'
 
 function app(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="app"]')
@@ -61,7 +62,7 @@ async function dayKeys(page: Page): Promise<string[]> {
 test.describe('service tab', () => {
   let world = ''
   test.beforeEach(async ({ request }) => {
-    world = (await (await request.post('/__control/worlds', { data: {} })).json()).id
+    world = await newWorld(request)
   })
 
   test('an employee sees their own badge and its recordings by day, newest first', async ({ page }) => {

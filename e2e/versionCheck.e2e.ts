@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test'
+import { injectFault, newWorld } from './support'
 
 const VERSION = '/app/v2/common/common/version'
 
 test.describe('version check', () => {
   let world = ''
   test.beforeEach(async ({ request }) => {
-    world = (await (await request.post('/__control/worlds', { data: {} })).json()).id
+    world = await newWorld(request)
   })
 
   test('the demo page shows the current version record after a tap', async ({ page }) => {
@@ -17,7 +18,7 @@ test.describe('version check', () => {
   })
 
   test('a refused version check shows nothing', async ({ page, request }) => {
-    await request.post('/__control/faults', { data: { world, path: VERSION, fault: { kind: 'code', code: '500', msg: '维护中' } } })
+    await injectFault(request, world, VERSION, { kind: 'code', code: '500', msg: '维护中' })
     await page.goto(`/devhost/?user=employee&route=/WorkBadgePage&world=${world}`)
     const app = page.frameLocator('iframe[title="app"]')
     const answered = page.waitForResponse((r) => r.url().endsWith(VERSION))

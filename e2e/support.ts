@@ -1,0 +1,67 @@
+// What every browser test needs: the app's frame, the page on top, the simulator's control API
+// and signed requests from the test process. Tests reach the control API only through here.
+import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test'
+import { signRequest, type RequestMap } from '../src/api/RequestSigner'
+import { parseJsonText, stringifyJson, type JsonObject } from '../src/model/base/JsonValue'
+import { appKey } from '../scripts/localEnv'
+import { SEED_USERS, worldToken } from '../simulator/seedUsers'
+
+export type SeedUser = 'admin' | 'employee'
+
+/** The app inside the dev host's phone frame. */
+export function app(page: Page): FrameLocator {
+  return page.frameLocator('iframe[title="app"]')
+}
+
+/** The page of that route that is on top of the app's stack. */
+export function top(page: Page, route: string): Locator {
+  return app(page).locator(`.page-stack__page[data-route="${route}"]`).last()
+}
+
+/** Opens the dev host for a user and a route in a world: it sends "getAppInfo" and "navigateTo". */
+export async function openDevhost(page: Page, user: SeedUser, route: string, world: string): Promise<void> {
+  await page.goto(`/devhost/?user=${user}&route=${encodeURIComponent(route)}&world=${world}`)
+}
+
+/** A call of the simulator's test-only control API. */
+export async function control(request: APIRequestContext, path: string, body: Record<string, unknown> = {}): Promise<JsonObject> {
+  const res = await request.post(`/__control/${path}`, { data: body })
+  if (!res.ok()) throw new Error(`control ${path}: HTTP ${res.status()} ${await res.text()}`)
+  const text = await res.text()
+  return text ? (JSON.parse(text) as JsonObject) : {}
+}
+
+/** A fresh world of the seed's data; `frozen` holds its clock still (live badge state moves every 30 s). */
+export async function newWorld(request: APIRequestContext, options: { frozen?: boolean } = {}): Promise<string> {
+  const world = (await control(request, 'worlds')).id as string
+  if (options.frozen) await control(request, 'clock', { world, freeze: true })
+  return world
+}
+
+export interface Fault {
+  kind: 'code' | 'status' | 'delay' | 'empty' | 'broken' | 'body'
+  [key: string]: unknown
+}
+
+/** The next `times` requests to `path` in the world (all, without it) get the fault. */
+export async function injectFault(request: APIRequestContext, world: string, path: string, fault: Fault, times?: number): Promise<void> {
+  await control(request, 'faults', { world, path, fault, ...(times === undefined ? {} : { times }) })
+}
+
+/** A signed request as the app sends it, from the test process, as a seeded user. */
+export async function api(
+  request: APIRequestContext,
+  world: string,
+  path: string,
+  data: RequestMap,
+  user: SeedUser = 'employee',
+  authority = 'corvanta',
+): Promise<JsonObject> {
+  const { body } = signRequest(data, appKey(), Date.now())
+  const token = SEED_USERS[user === 'admin' ? 0 : 1].token
+  const res = await request.post(path, {
+    headers: { 'content-type': 'application/json', authority, 'x-token': worldToken(world, token) },
+    data: stringifyJson(body as unknown as JsonObject),
+  })
+  return parseJsonText(await res.text()) as JsonObject
+}
