@@ -404,7 +404,7 @@ export function endpoints(family: Family) {
 
 export type Endpoints = ReturnType<typeof endpoints>
 
-/** The "/app/iot_card/" requests of `RequestService`. */
+/** The "/app/iot_card/" requests of `RequestService` and its families. */
 export const iotCardFamily: Family = {
   authority: () => 'corvanta',
   success: numericCodeSuccess,

@@ -1,5 +1,5 @@
 import { createServiceFrom } from '@/api/ApiClient'
-import { RequestService } from '@/api/RequestService'
+import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import {
   ALL_ENTRY_ID,
   allDevicesEntry,
@@ -49,7 +49,7 @@ export interface OrganizationCacheOptions {
   flags?: RefreshFlags
 }
 
-const defaultRequest: OrganizationRequest = () => new RequestService(createServiceFrom()).getWorkBadgeServiceOrganization()
+const defaultRequest: OrganizationRequest = () => new BadgeRequests(createServiceFrom()).getWorkBadgeServiceOrganization()
 
 /**
  * Fetches the service organisation for a check; null when the request failed (the request layer

@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowReactive, shallowRef, watch, type ShallowRef } from 'vue'
 import type { Emitter } from 'mitt'
 import { createServiceFrom } from '@/api/ApiClient'
-import { RequestService } from '@/api/RequestService'
+import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import { tabBarImage } from '@/assets/TabBar/TabBarImages'
 import type { JsonObject } from '@/model/base/JsonValue'
 import type { WorkBadgeOrganizationModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
@@ -55,9 +55,9 @@ type TabKeys = { [K in TabPageName]: ShallowRef<TabPageApis[K] | null> }
 export function useWorkBadgeIndexState(options: WorkBadgeIndexOptions = {}) {
   const publicData = options.publicData ?? PublicData
   const setAndroidSystemBar = options.setAndroidSystemBar ?? defaultSetAndroidSystemBar
-  const requestIsAdmin = options.getWorkBadgeServiceIsAdmin ?? (() => new RequestService(createServiceFrom()).getWorkBadgeServiceIsAdmin())
+  const requestIsAdmin = options.getWorkBadgeServiceIsAdmin ?? (() => new BadgeRequests(createServiceFrom()).getWorkBadgeServiceIsAdmin())
   const requestOrganization =
-    options.getWorkBadgeServiceOrganization ?? (() => new RequestService(createServiceFrom()).getWorkBadgeServiceOrganization())
+    options.getWorkBadgeServiceOrganization ?? (() => new BadgeRequests(createServiceFrom()).getWorkBadgeServiceOrganization())
 
   const index = ref(0)
   const isManageClient = ref(false)

@@ -2,7 +2,7 @@ import { debugLog } from '@/utils/DebugLog'
 import { showToast as defaultShowToast } from '@/utils/Toast'
 import { HostSession, hostAddress, type HostSessionValues } from '@/host/HostSession'
 import { createServiceFrom } from '@/api/ApiClient'
-import { RequestService } from '@/api/RequestService'
+import { VersionRequests } from '@/api/requests/VersionRequests'
 
 /** What the demo page reads of the version record. */
 export interface VersionInfoLike {
@@ -17,7 +17,7 @@ export type VersionInfoRequest = (fullUrl: string, data: { categ: number }) => P
 
 /** The version request the page uses by default: the request layer's version check. */
 export const versionCheck: { request: VersionInfoRequest } = {
-  request: (fullUrl, data) => new RequestService(createServiceFrom()).getVersionInfo(fullUrl, data),
+  request: (fullUrl, data) => new VersionRequests(createServiceFrom()).getVersionInfo(fullUrl, data),
 }
 
 export const VERSION_PATH = '/app/v2/common/common/version'

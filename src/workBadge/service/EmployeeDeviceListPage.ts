@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
-import { RequestService } from '@/api/RequestService'
+import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import type { WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
 import {
   ALL_ENTRY_ID,
@@ -24,7 +24,7 @@ type Team = WorkBadgeOrganizationTeamModel
 type Employee = WorkBadgeOrganizationEmployeeModel
 
 export type EmployeeDeviceListRequests = Pick<
-  RequestService,
+  BadgeRequests,
   'getWorkBadgeDeviceList' | 'getWorkBadgeServiceOrganization' | 'getWorkBadgeDeviceDetail'
 >
 
@@ -80,7 +80,7 @@ export function useEmployeeDeviceListPageState(options: EmployeeDeviceListPageOp
   const loading = options.loading ?? LoadingUtils
   const nextFrame = options.nextFrame ?? defaultNextFrame
   const blurFocus = options.blurFocus ?? blurActiveElement
-  const service = options.requestService ?? (() => new RequestService(createServiceFrom()))
+  const service = options.requestService ?? (() => new BadgeRequests(createServiceFrom()))
 
   const selectedTeam = shallowRef<Team>(allTeamsEntry())
   const selectedEmployee = shallowRef<Employee>(allEmployeesEntry())

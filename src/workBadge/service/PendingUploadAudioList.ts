@@ -1,7 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import { createServiceFrom } from '@/api/ApiClient'
-import { RequestService, type AudioListQuery } from '@/api/RequestService'
+import { RecordingRequests, type AudioListQuery } from '@/api/requests/RecordingRequests'
 import type { WorkBadgeAudioModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { RecordingStatus } from '@/model/workbadge/WorkBadgeAudioModel'
 import type { WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
@@ -48,7 +48,7 @@ export function usePendingUploadAudioListState(options: PendingUploadAudioListOp
   const publicData = options.publicData ?? PublicData
   const flags = options.flags ?? MySingleton()
   const today = options.today ?? (() => _getTodayFormat())
-  const requestAudioList = options.getWorkBadgeAudioList ?? ((query) => new RequestService(createServiceFrom()).getWorkBadgeAudioList(query))
+  const requestAudioList = options.getWorkBadgeAudioList ?? ((query) => new RecordingRequests(createServiceFrom()).getWorkBadgeAudioList(query))
 
   const deviceModel = options.argument
   const pageNum = ref(1)

@@ -1,6 +1,8 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
-import { RequestService, type AudioInfoChange, type AudioListQuery } from '@/api/RequestService'
+import { BadgeRequests, type DeviceListOptions } from '@/api/requests/BadgeRequests'
+import { combineRequests } from '@/api/requests/combineRequests'
+import { RecordingRequests, type AudioInfoChange, type AudioListQuery } from '@/api/requests/RecordingRequests'
 import { MainNativeService } from '@/host/MainNativeService'
 import type { WorkBadgeAudioAnalysisResultModel } from '@/model/workbadge/WorkBadgeAudioAnalysisResultModel'
 import {
@@ -24,7 +26,6 @@ import {
   type WorkBadgeOrganizationModel,
   type WorkBadgeOrganizationTeamModel,
 } from '@/model/workbadge/WorkBadgeOrganizationModel'
-import type { DeviceListOptions } from '@/api/RequestService'
 import type { PageNavigator } from '@/router/navigation'
 import { onRefreshFlagRaised, MySingleton, type RefreshFlags } from '@/state/MySingleton'
 import {
@@ -115,7 +116,10 @@ export const POLLING_INTERVAL_MS = 15_000
 /** How near the end of the scroll view the next page is asked for. */
 const LOAD_MORE_EXTENT = 50
 
-const defaultRequests = (): WBServiceRequests => new RequestService(createServiceFrom())
+const defaultRequests = (): WBServiceRequests => {
+  const frame = createServiceFrom()
+  return combineRequests(new BadgeRequests(frame), new RecordingRequests(frame))
+}
 
 // The pickers load with their first use: the tab's first rows do not wait for the wheels.
 const defaultPickers: WBServicePickers = {

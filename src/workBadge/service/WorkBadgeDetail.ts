@@ -1,6 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
-import { RequestService } from '@/api/RequestService'
+import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import { WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
 import { MySingleton, type RefreshFlags } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
@@ -22,7 +22,7 @@ export interface InfoRow {
   value: string
 }
 
-export type WorkBadgeDetailRequests = Pick<RequestService, 'getWorkBadgeDeviceDetail' | 'toEditDevice'>
+export type WorkBadgeDetailRequests = Pick<BadgeRequests, 'getWorkBadgeDeviceDetail' | 'toEditDevice'>
 
 export interface WorkBadgeDetailOptions {
   argument: Partial<WorkBadgeDetailArgument> | undefined
@@ -62,7 +62,7 @@ function withName(detail: WorkBadgeDeviceDetailModel, name: string): WorkBadgeDe
 }
 
 export function useWorkBadgeDetailState(options: WorkBadgeDetailOptions) {
-  const service = options.requestService ?? (() => new RequestService(createServiceFrom()))
+  const service = options.requestService ?? (() => new BadgeRequests(createServiceFrom()))
   const flags = options.flags ?? MySingleton()
   const showToast = options.showToast ?? defaultShowToast
   const loading = options.loading ?? LoadingUtils

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
-import { RequestService, type RecordCommandResult } from '@/api/RequestService'
+import { BadgeRequests } from '@/api/requests/BadgeRequests'
+import type { RecordCommandResult } from '@/api/RequestPolicies'
 import { DeviceOnlineStatus, DeviceRecordStatus } from '@/model/workbadge/WorkBadgeDeviceModel'
 import { LoadingUtils } from '@/utils/LoadingUtils'
 import { showToast as defaultShowToast } from '@/utils/Toast'
@@ -105,7 +106,7 @@ export interface RecordStateChange {
 
 export interface RecordCommandOptions {
   /** Makes the request service of one command (a new one per request). */
-  requestService?: () => Pick<RequestService, 'toStartRecord' | 'toStopRecord'>
+  requestService?: () => Pick<BadgeRequests, 'toStartRecord' | 'toStopRecord'>
   showToast?: (text: string) => void
   loading?: Pick<typeof LoadingUtils, 'showLoading' | 'dismissLoading'>
 }
@@ -116,7 +117,7 @@ export interface RecordCommandOptions {
  * `onRecordTap` resolves with the accepted change, or nothing when none was made.
  */
 export function useRecordCommand(options: RecordCommandOptions = {}) {
-  const makeService = options.requestService ?? (() => new RequestService(createServiceFrom()))
+  const makeService = options.requestService ?? (() => new BadgeRequests(createServiceFrom()))
   const showToast = options.showToast ?? defaultShowToast
   const loading = options.loading ?? LoadingUtils
   const running = ref(false)
@@ -127,7 +128,7 @@ export function useRecordCommand(options: RecordCommandOptions = {}) {
       return undefined
     }
     const { id, recordStatus } = record
-    let send: (service: Pick<RequestService, 'toStartRecord' | 'toStopRecord'>) => Promise<RecordCommandResult>
+    let send: (service: Pick<BadgeRequests, 'toStartRecord' | 'toStopRecord'>) => Promise<RecordCommandResult>
     let next: number
     if (recordStatus === DeviceRecordStatus.notRecording) {
       send = (service) => service.toStartRecord(id)

@@ -1,0 +1,11 @@
+import { showToast } from '@/utils/Toast'
+
+/**
+ * Tag names travel joined by ",", so a "," inside one name would make two tags: a rename or an
+ * add that holds one is refused before sending.
+ */
+export function refuseCommaInTag(...names: readonly string[]): boolean {
+  if (!names.some((name) => name.includes(','))) return false
+  showToast('标签名称不能包含英文逗号“,”')
+  return true
+}
