@@ -76,7 +76,7 @@ describe('organisation pickers', () => {
   it.each([
     ['"取消"', '.wb-picker-sheet__cancel'],
     ['the dim area', '.wb-route__barrier'],
-    ['the page beside the sheet', '.wb-picker-sheet-page'],
+    ['the page beside the sheet', '.wb-sheet-frame'],
   ])('gives nothing on %s after the wheel moved', async (_, selector) => {
     const list = [allTeamsEntry(), team(3)]
     const answer = TeamPickerUtil.showTeamPicker(list[0], list)
