@@ -264,27 +264,11 @@ export function quoteText(text: string): string {
   return `"${text.replace(NEEDS_ESCAPE, (c) => NAMED[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)}"`
 }
 
-/** Compact JSON text of a node, members in the order they were read. */
-export function nodeText(node: JsonNode): string {
-  if (node === null) return 'null'
-  switch (typeof node) {
-    case 'boolean':
-      return node ? 'true' : 'false'
-    case 'string':
-      return quoteText(node)
-    case 'number':
-    case 'bigint':
-      return String(node)
-  }
-  if (node instanceof JsonDecimal) return decimalText(node.value)
-  if (node instanceof JsonEntries) return `{${node.list.map(([k, v]) => `${quoteText(k)}:${nodeText(v)}`).join(',')}}`
-  return `[${node.map(nodeText).join(',')}]`
-}
-
 /**
- * Compact JSON text of plain data, as the replies carry it: integral numbers are whole, other
- * finite numbers decimal (`jsonDecimal` for a decimal with a whole value), non-finite ones null;
- * object members that are undefined are left out, list elements that are undefined are null.
+ * Compact JSON text of plain data, as the replies carry it, or of read nodes (members in the
+ * order they were read): integral numbers are whole, other finite numbers decimal (`jsonDecimal`
+ * for a decimal with a whole value), non-finite ones null; object members that are undefined
+ * are left out, list elements that are undefined are null.
  */
 export function writeJson(value: unknown): string {
   if (value === null || value === undefined) return 'null'
@@ -304,6 +288,7 @@ export function writeJson(value: unknown): string {
       throw new TypeError(`not representable as JSON: ${typeof value}`)
   }
   if (value instanceof JsonDecimal) return Number.isFinite(value.value) ? decimalText(value.value) : 'null'
+  if (value instanceof JsonEntries) return `{${value.list.map(([k, v]) => `${quoteText(k)}:${writeJson(v)}`).join(',')}}`
   if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`
   const parts: string[] = []
   for (const [key, member] of Object.entries(value)) {

@@ -4,9 +4,9 @@ import {
   JsonDecimal,
   JsonEntries,
   JsonLimitError,
-  nodeText,
   readJsonNode,
   valueOf,
+  writeJson,
   type JsonNode,
   type JsonObject,
 } from './json'
@@ -32,7 +32,7 @@ function valueText(node: JsonNode): string {
   if (typeof node === 'boolean') return node ? 'true' : 'false'
   if (typeof node === 'number' || typeof node === 'bigint') return String(node)
   if (node instanceof JsonDecimal) return decimalText(node.value)
-  return nodeText(node)
+  return writeJson(node)
 }
 
 // Keys descending by UTF-16 code units (a prefix is the smaller key).
