@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { app, newWorld, openDevhost, top } from './support'
+import { app, newWorld, openDevhost, pickOnWheel, top } from './support'
 
 function tabBar(page: Page) {
   return app(page).getByTestId('work-badge-tabbar')
@@ -21,20 +21,6 @@ async function openStaffTab(page: Page, world: string): Promise<void> {
   await expect.poll(() => tabBar(page).locator('.van-tabbar-item__text').allTextContents()).toContain('员工')
   await tabBar(page).getByText('员工').click()
   await expect(staffTab(page).getByTestId('staff-card').first()).toBeVisible()
-}
-
-/** Turns the open wheel sheet to the row and confirms it. */
-async function pickOnWheel(page: Page, row: string): Promise<void> {
-  const wheel = app(page).locator('.wb-wheel')
-  await expect(wheel.locator('.wb-wheel__row--selected')).toBeVisible()
-  await wheel.focus()
-  for (let i = 0; i < 20 && (await wheel.locator('.wb-wheel__row--selected').textContent())?.trim() !== row; i++) {
-    await wheel.press('ArrowDown')
-    await page.waitForTimeout(80)
-  }
-  await expect(wheel.locator('.wb-wheel__row--selected')).toHaveText(row)
-  await app(page).locator('.wb-picker-sheet__confirm').click()
-  await expect(wheel).toHaveCount(0)
 }
 
 async function openEmployee(page: Page, name: string): Promise<void> {

@@ -1,12 +1,11 @@
 import { computed } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
-import { AnalyticsRequests, type TimeQuery } from '@/api/requests/AnalyticsRequests'
+import { AnalyticsRequests } from '@/api/requests/AnalyticsRequests'
 import type { WorkBadgeComprehensiveAbilityDimensionDetailModel } from '@/model/workbadge/WorkBadgeComprehensiveAbilityModel'
 import type { WorkBadgeEmployeeAbilityAnalysisModel } from '@/model/workbadge/WorkBadgeEmployeeModel'
-import type { LatestTicket } from '@/page/createLatest'
 import type { PageContext } from '@/page/PageContext'
 import { shortestText } from '@/utils/NumberText'
-import { createSection, useSalesSegment, type SalesSegmentArgument } from './SalesSegment'
+import { useRecordSegment, type SalesSegmentArgument } from './SalesSegment'
 
 export type SalesAbilityAnalysisRequests = Pick<AnalyticsRequests, 'getWorkBadgeEmployeeDetailAbilityAnalysis'>
 
@@ -16,14 +15,7 @@ export interface SalesDetailAbilityAnalysisOptions {
 }
 
 /** The six values of the ability score card. */
-export interface AbilityCardValues {
-  levelLabel: string
-  personalAvgScore: number
-  teamAvgScore: number
-  exceedPercent: number
-  memberRankInTeam: number
-  teamRankInAllTeams: number
-}
+export type AbilityCardValues = Pick<WorkBadgeEmployeeAbilityAnalysisModel, 'levelLabel' | 'personalAvgScore' | 'teamAvgScore' | 'exceedPercent' | 'memberRankInTeam' | 'teamRankInAllTeams'>
 
 /** One row of "能力得分明细". */
 export interface DimensionRow {
@@ -43,20 +35,11 @@ export function dimensionRowsOf(list: readonly WorkBadgeComprehensiveAbilityDime
 
 export function useSalesDetailAbilityAnalysisState(ctx: PageContext, options: SalesDetailAbilityAnalysisOptions) {
   const requests = options.requests ?? (() => new AnalyticsRequests(createServiceFrom()))
-  const analysis = createSection<WorkBadgeEmployeeAbilityAnalysisModel>()
-
-  async function getWorkBadgeEmployeeDetailAbilityAnalysis(time: TimeQuery, ticket: LatestTicket): Promise<void> {
-    analysis.begin()
-    const model = await requests().getWorkBadgeEmployeeDetailAbilityAnalysis(options.argument.employeeDetailModel.memberId, time)
-    if (ticket.current) analysis.answer(model)
-  }
-
-  const segment = useSalesSegment(ctx, {
+  const { section: analysis, ...segment } = useRecordSegment(ctx, {
     argument: options.argument,
     flag: 'refreshSalesAbilityAnalysis',
     loadAtStart: true,
-    load: getWorkBadgeEmployeeDetailAbilityAnalysis,
-    onPeriodChanged: () => analysis.clear(),
+    fetch: (memberId, time) => requests().getWorkBadgeEmployeeDetailAbilityAnalysis(memberId, time),
   })
 
   const cardValues = computed(() => (analysis.data.value ? cardValuesOf(analysis.data.value) : null))

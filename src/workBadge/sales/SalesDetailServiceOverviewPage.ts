@@ -1,17 +1,15 @@
 import { computed } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
-import { AnalyticsRequests, type TimeQuery } from '@/api/requests/AnalyticsRequests'
+import { AnalyticsRequests } from '@/api/requests/AnalyticsRequests'
 import { IntentLevel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import type {
   WorkBadgeEmployeeServiceOverviewIntentModel,
   WorkBadgeEmployeeServiceOverviewMetricModel,
-  WorkBadgeEmployeeServiceOverviewModel,
 } from '@/model/workbadge/WorkBadgeEmployeeModel'
-import type { LatestTicket } from '@/page/createLatest'
 import type { PageContext } from '@/page/PageContext'
 import { MySingleton } from '@/state/MySingleton'
 import { shortestText } from '@/utils/NumberText'
-import { createSection, useSalesSegment, type SalesSegmentArgument } from './SalesSegment'
+import { useRecordSegment, type SalesSegmentArgument } from './SalesSegment'
 
 export type SalesServiceOverviewRequests = Pick<AnalyticsRequests, 'getWorkBadgeEmployeeDetailServiceOverview'>
 
@@ -71,21 +69,12 @@ export function intentEntriesOf(list: readonly WorkBadgeEmployeeServiceOverviewI
 
 export function useSalesDetailServiceOverviewState(ctx: PageContext, options: SalesDetailServiceOverviewOptions) {
   const requests = options.requests ?? (() => new AnalyticsRequests(createServiceFrom()))
-  const overview = createSection<WorkBadgeEmployeeServiceOverviewModel>()
-
-  async function getWorkBadgeEmployeeDetailServiceOverview(time: TimeQuery, ticket: LatestTicket): Promise<void> {
-    overview.begin()
-    const model = await requests().getWorkBadgeEmployeeDetailServiceOverview(options.argument.employeeDetailModel.memberId, time)
-    if (ticket.current) overview.answer(model)
-  }
-
   // Loads only when its segment shows (the detail page raises the flag), not at start-up.
-  const segment = useSalesSegment(ctx, {
+  const { section: overview, ...segment } = useRecordSegment(ctx, {
     argument: options.argument,
     flag: 'refreshSalesServiceOverview',
     loadAtStart: false,
-    load: getWorkBadgeEmployeeDetailServiceOverview,
-    onPeriodChanged: () => overview.clear(),
+    fetch: (memberId, time) => requests().getWorkBadgeEmployeeDetailServiceOverview(memberId, time),
   })
 
   const rankTiles = computed(() => (overview.data.value?.rankList ?? []).map(rankTileOf))

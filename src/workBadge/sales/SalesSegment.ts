@@ -119,3 +119,24 @@ export function createSection<T>() {
 }
 
 export type Section<T> = ReturnType<typeof createSection<T>>
+
+/**
+ * A segment that shows one record of the member for the period: its section, loaded through
+ * `fetch` on its flag (and at start when asked), and emptied by a new period.
+ */
+export function useRecordSegment<T>(
+  ctx: Pick<PageContext, 'flags'>,
+  options: Omit<SalesSegmentOptions, 'load' | 'onPeriodChanged'> & { fetch: (memberId: number, time: TimeQuery) => Promise<T | null> },
+) {
+  const section = createSection<T>()
+  const segment = useSalesSegment(ctx, {
+    ...options,
+    load: async (time, ticket) => {
+      section.begin()
+      const model = await options.fetch(options.argument.employeeDetailModel.memberId, time)
+      if (ticket.current) section.answer(model)
+    },
+    onPeriodChanged: () => section.clear(),
+  })
+  return { ...segment, section }
+}
