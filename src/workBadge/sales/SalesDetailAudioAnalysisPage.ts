@@ -9,11 +9,11 @@ import type {
 } from '@/model/workbadge/WorkBadgeCustomerOverviewModel'
 import type { LatestTicket } from '@/page/createLatest'
 import type { PageContext } from '@/page/PageContext'
+import { compareLabelOf } from '@/page/usePeriodFilter'
 import { MySingleton } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
 import { fixedText } from '@/utils/NumberText'
 import { createSection, useSalesSegment, type SalesSegmentArgument } from './SalesSegment'
-import { compareLabelOf, TimeTab } from './SalesTimeState'
 
 export type SalesAudioAnalysisRequests = Pick<
   AnalyticsRequests,
@@ -112,7 +112,7 @@ export function toAnalyzeDataForDurationDistribution(previous: DistributionSerie
 
 const pad2 = (n: number): string => String(n).padStart(2, '0')
 
-/** The trend chart's starting slot: the current hour, today or day of the month, else the last. */
+/** The trend chart's starting slot (tab 0 day, 1 week, 2 month): the current hour, today or day of the month, else the last. */
 export function _getDefaultSelectedIndex(labels: readonly string[], tab: number, now: Date): number {
   if (labels.length === 0) return 0
   const last = labels.length - 1
@@ -120,9 +120,9 @@ export function _getDefaultSelectedIndex(labels: readonly string[], tab: number,
     const i = labels.indexOf(label)
     return i >= 0 ? i : last
   }
-  if (tab === TimeTab.day) return indexOr(`${pad2(now.getHours())}:00`)
-  if (tab === TimeTab.week) return indexOr(`${pad2(now.getMonth() + 1)}.${pad2(now.getDate())}`)
-  if (tab === TimeTab.month) return Math.min(Math.max(0, now.getDate() - 1), last)
+  if (tab === 0) return indexOr(`${pad2(now.getHours())}:00`)
+  if (tab === 1) return indexOr(`${pad2(now.getMonth() + 1)}.${pad2(now.getDate())}`)
+  if (tab === 2) return Math.min(Math.max(0, now.getDate() - 1), last)
   return 0
 }
 
@@ -143,7 +143,7 @@ export function useSalesDetailAudioAnalysisState(ctx: PageContext, options: Sale
     distribution.clear()
   }
 
-  async function load(time: TimeQuery, ticket: LatestTicket, tab: number): Promise<void> {
+  async function load(time: TimeQuery, ticket: LatestTicket): Promise<void> {
     // One member in the management view, whatever view the user is in, with no team filter.
     const query: DashboardQuery = { ...time, isAdmin: true, teamIds: '' }
     const member = { memberId: options.argument.employeeDetailModel.memberId }
@@ -153,7 +153,7 @@ export function useSalesDetailAudioAnalysisState(ctx: PageContext, options: Sale
 
     const model = await requests().getWorkBadgeOverviewIndicator(query, member)
     if (!ticket.current) return
-    indicator.answer(model && { compareLabel: compareLabelOf(tab), entries: toAnalyzeData1(model) })
+    indicator.answer(model && { compareLabel: compareLabelOf(time.timeType), entries: toAnalyzeData1(model) })
 
     // The trends are not waited for: the pull ends before the chart may change.
     void Promise.all([requests().getWorkBadgeOverviewTrend(query, 'count', member), requests().getWorkBadgeOverviewTrend(query, 'duration', member)]).then(

@@ -5,7 +5,7 @@ import type { PageContext } from '@/page/PageContext'
 import { createLatest, type Latest, type LatestTicket } from '@/page/createLatest'
 import { onRefreshFlagRaised, type RefreshFlag } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
-import { readTimeState, TimeTab, timeQueryOf, type TimeStateMap } from './SalesTimeState'
+import { readTimeState, timeQueryOfState, type TimeStateMap } from './SalesTimeState'
 
 /** What the employee detail page hands each of its four segments. */
 export interface SalesSegmentArgument {
@@ -20,8 +20,8 @@ export interface SalesSegmentOptions {
   flag: RefreshFlag
   /** Loads once at start-up; the service overview loads only when told. */
   loadAtStart: boolean
-  /** One load of the segment for the period's query and tab; a reply whose ticket is no longer current is dropped. */
-  load: (query: TimeQuery, ticket: LatestTicket, tab: number) => Promise<void>
+  /** One load of the segment for the period's query; a reply whose ticket is no longer current is dropped. */
+  load: (query: TimeQuery, ticket: LatestTicket) => Promise<void>
   /** The period changed: what the segment shows belongs to the old one. */
   onPeriodChanged?: () => void
 }
@@ -34,7 +34,7 @@ export interface SalesSegmentOptions {
 export function useSalesSegment(ctx: Pick<PageContext, 'flags'>, options: SalesSegmentOptions) {
   const latest: Latest = createLatest()
   const memberId = options.argument.employeeDetailModel.memberId
-  const timeTab = ref<number>(TimeTab.week)
+  const timeTab = ref(1)
   const timeQuery = shallowRef<TimeQuery>({ timeType: '', baseTime: '' })
   const refreshing = ref(false)
 
@@ -42,7 +42,7 @@ export function useSalesSegment(ctx: Pick<PageContext, 'flags'>, options: SalesS
   function fetchData(map: Partial<TimeStateMap>): void {
     const state = readTimeState(map)
     debugLog('时间状态：', state.currentTimeTab, ' ', state.selectDay, ' ', state.weekStartDay, ' ', state.weekEndDay, ' ', state.selectMonth)
-    const next = timeQueryOf(state.currentTimeTab, state, timeQuery.value)
+    const next = timeQueryOfState(state, timeQuery.value)
     const changed = next.timeType !== timeQuery.value.timeType || next.baseTime !== timeQuery.value.baseTime
     timeTab.value = state.currentTimeTab
     timeQuery.value = next
@@ -55,7 +55,7 @@ export function useSalesSegment(ctx: Pick<PageContext, 'flags'>, options: SalesS
 
   async function onRefresh(): Promise<void> {
     const ticket = latest.begin('load')
-    await options.load(timeQuery.value, ticket, timeTab.value)
+    await options.load(timeQuery.value, ticket)
   }
 
   /** Pull to refresh: the indicator ends when the load did. */

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { WorkBadgeEmployeeDetailModel, WorkBadgeEmployeeModel } from '@/model/workbadge/WorkBadgeEmployeeModel'
 import { allTeamsEntry, WorkBadgeOrganizationModel, WorkBadgeOrganizationTeamModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import { createTestContext, deferred } from '@/page/testing'
-import { staffFiguresOf, teamIdsOf, useWBSalesPageState, type WBSalesPageOptions } from './WBSalesPage'
+import { staffFiguresOf, useWBSalesPageState, type WBSalesPageOptions } from './WBSalesPage'
 
 const team = (id: number) => new WorkBadgeOrganizationTeamModel({ id, name: `团队${id}` })
 const row = (memberId: number, theTotal = 12) => new WorkBadgeEmployeeModel({ memberId, memberName: `员工${memberId}`, theTotal })
@@ -32,18 +32,6 @@ function harness(options: Partial<WBSalesPageOptions> = {}) {
   const state = t.run((ctx) => useWBSalesPageState(ctx, { requests: () => requests, showTeamPicker, blurFocus: () => {}, ...options }))
   return { t, state, asked, requests, showTeamPicker, setOrganisation: (o: WorkBadgeOrganizationModel | null) => (organisation = o) }
 }
-
-describe('teamIdsOf', () => {
-  it.each([
-    ['a chosen team', team(12), [team(11), team(12)], '12'],
-    ['all teams of the cache', allTeamsEntry(), [team(11), team(12)], '11,12'],
-    ['all teams after a picker load, its "all" entry left out', allTeamsEntry(), [allTeamsEntry(), team(11), team(12)], '11,12'],
-    ['an empty cache', allTeamsEntry(), [], '0'],
-    ['a cache of the "all" entry alone', allTeamsEntry(), [allTeamsEntry()], '0'],
-  ])('%s', (_, selected, cache, expected) => {
-    expect(teamIdsOf(selected, cache)).toBe(expected)
-  })
-})
 
 describe('WBSalesPage', () => {
   it('loads page 1 at start, ten a page, appends page 2, and ends on an empty page', async () => {
@@ -98,6 +86,9 @@ describe('WBSalesPage', () => {
     showTeamPicker.mockResolvedValueOnce(undefined)
     await state.onShopTap()
     expect(asked).toHaveLength(1)
+    // After the picker's load the cache starts with "全部团队": it is no team and never goes out.
+    void state.fetchInitialData()
+    expect(asked.at(-1)!.teamIds).toBe('11,12')
     showTeamPicker.mockResolvedValueOnce(team(12))
     await state.onShopTap()
     expect([state.selectedTeam.value.name, asked.at(-1)!.teamIds]).toEqual(['团队12', '12'])

@@ -1,15 +1,14 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { AnalyticsRequests } from '@/api/requests/AnalyticsRequests'
 import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import { combineRequests } from '@/api/requests/combineRequests'
 import type { WorkBadgeEmployeeModel } from '@/model/workbadge/WorkBadgeEmployeeModel'
-import { ALL_ENTRY_ID, allTeamsEntry, type WorkBadgeOrganizationTeamModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
+import type { WorkBadgeOrganizationTeamModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import { createLatest } from '@/page/createLatest'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
-import { onRefreshFlagRaised } from '@/state/MySingleton'
-import { loadOrganizationForPicker, runOrganizationCheck } from '@/state/OrganizationCache'
+import { usePeriodFilter } from '@/page/usePeriodFilter'
 import { shortestText } from '@/utils/NumberText'
 
 type Team = WorkBadgeOrganizationTeamModel
@@ -39,23 +38,8 @@ export function staffFiguresOf(row: WorkBadgeEmployeeModel): StaffFigure[] {
   ]
 }
 
-/**
- * The "team_ids" of the list: the chosen team, else every team of the organisation cache ("0"
- * when it holds none). The "all" entry a picker load puts at the head is no team, and is left out.
- */
-export function teamIdsOf(selectedTeam: Team, organizationTeams: readonly Team[]): string {
-  if (selectedTeam.id !== ALL_ENTRY_ID) return String(selectedTeam.id)
-  const ids = organizationTeams.filter((t) => t.id !== ALL_ENTRY_ID).map((t) => String(t.id))
-  return ids.length > 0 ? ids.join(',') : '0'
-}
-
 function blurActiveElement(): void {
   if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur()
-}
-
-async function defaultTeamPicker(current: Team, list: readonly Team[]): Promise<Team | undefined> {
-  const { TeamPickerUtil } = await import('@/widget/TeamPickerUtil')
-  return TeamPickerUtil.showTeamPicker(current, list)
 }
 
 export function useWBSalesPageState(ctx: PageContext, options: WBSalesPageOptions = {}) {
@@ -65,49 +49,41 @@ export function useWBSalesPageState(ctx: PageContext, options: WBSalesPageOption
       const frame = createServiceFrom()
       return combineRequests(new AnalyticsRequests(frame), new BadgeRequests(frame))
     })
-  const showTeamPicker = options.showTeamPicker ?? defaultTeamPicker
   const blurFocus = options.blurFocus ?? blurActiveElement
-  const publicData = ctx.publicData
   const latest = createLatest()
 
-  const selectedTeam = shallowRef<Team>(allTeamsEntry())
   const isSearching = ref(false)
   const searchText = ref('')
-
-  function toGetTeamIds(): string {
-    return teamIdsOf(selectedTeam.value, publicData.organizationTeams)
-  }
 
   // The keyword goes out as typed, blanks included.
   const list = usePagedList<WorkBadgeEmployeeModel>({
     pageSize: 10,
     latest,
     key: 'staff',
-    fetch: ({ pageNum }) => requests().getWorkBadgeEmployeeList(searchText.value, pageNum, toGetTeamIds()),
+    fetch: ({ pageNum }) => requests().getWorkBadgeEmployeeList(searchText.value, pageNum, filter.toGetTeamIds()),
   })
   const employeeList = list.items
   const totalCount = computed(() => employeeList.value[0]?.theTotal ?? 0)
   const countText = computed(() => `共${totalCount.value}条`)
 
-  const organizationOptions = () => ({ request: () => requests().getWorkBadgeServiceOrganization(), publicData, flags: ctx.flags })
+  // The team chip, the organisation check before a reload (an admin's management view), and the
+  // staff tab's and the organisation's flags: the dashboards' filter without a period.
+  const filter = usePeriodFilter(ctx, {
+    page: 'WBSalesPage',
+    load: () => list.reload(),
+    organizationRequest: () => requests().getWorkBadgeServiceOrganization(),
+    pickers: options.showTeamPicker ? { showTeamPicker: options.showTeamPicker } : {},
+  })
+  const selectedTeam = filter.selectedTeam
 
   /** Page 1 with the filters as they stand. */
   function fetchInitialData(): Promise<void> {
     return list.reload()
   }
 
-  /**
-   * The full reload: in an admin's management view the organisation check first (a change resets
-   * the team), then page 1.
-   */
-  async function onRefresh(): Promise<void> {
-    const ticket = latest.begin('check')
-    if (await runOrganizationCheck('WBSalesPage', organizationOptions())) {
-      if (!ticket.current) return
-      selectedTeam.value = allTeamsEntry()
-    }
-    if (!ticket.current) return
-    await fetchInitialData()
+  /** The full reload: the organisation check first (a change resets the team), then page 1. */
+  function onRefresh(): Promise<void> {
+    return filter._onRefresh()
   }
 
   /** Pull to refresh: the indicator ends when page 1 answered. */
@@ -121,18 +97,8 @@ export function useWBSalesPageState(ctx: PageContext, options: WBSalesPageOption
   }
 
   /** The team chip: the organisation for the picker, then the picker. */
-  async function onShopTap(): Promise<void> {
-    const ticket = latest.begin('picker')
-    const ok = await loadOrganizationForPicker(organizationOptions())
-    if (!ok || !ticket.current || publicData.organizationTeams.length === 0) return
-    await toSelectTeam()
-  }
-
-  async function toSelectTeam(): Promise<void> {
-    const team = await showTeamPicker(selectedTeam.value, publicData.organizationTeams)
-    if (!team || !latest.alive || team.id === selectedTeam.value.id) return
-    selectedTeam.value = team
-    void onRefresh()
+  function onShopTap(): Promise<void> {
+    return filter.getWorkBadgeServiceOrganization()
   }
 
   function onSearchTap(): void {
@@ -161,20 +127,8 @@ export function useWBSalesPageState(ctx: PageContext, options: WBSalesPageOption
     void ctx.navigator.pushNamed('/WorkBadgeSalesDetail', { employeeModel: row, employeeDetailModel: detail })
   }
 
-  const isManagement = () => publicData.isAdmin && publicData.isManageClient
-
-  // Start-up: page 1 without a check; the staff tab's flag and another page's organisation change reload it.
-  void fetchInitialData()
-  onRefreshFlagRaised('refreshEmployeeList', () => void onRefresh(), ctx.flags)
-  onRefreshFlagRaised(
-    'teamChangedEmployeeList',
-    () => {
-      if (!isManagement()) return
-      selectedTeam.value = allTeamsEntry()
-      void onRefresh()
-    },
-    ctx.flags,
-  )
+  // Start-up: page 1 without a check, then the two flag watchers.
+  filter.initState()
 
   return {
     list,
@@ -187,13 +141,13 @@ export function useWBSalesPageState(ctx: PageContext, options: WBSalesPageOption
     pageNum: list.pageNum,
     hasMore: list.hasMore,
     isLoading: list.isLoading,
-    toGetTeamIds,
+    toGetTeamIds: filter.toGetTeamIds,
     fetchInitialData,
     onRefresh,
     onPullRefresh,
     loadMoreData: list.loadMore,
     onShopTap,
-    toSelectTeam,
+    toSelectTeam: filter.toSelectTeam,
     onSearchTap,
     onSearchInput,
     onListScroll,

@@ -2,16 +2,17 @@ import { describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import { WorkBadgeEmployeeDetailModel, WorkBadgeEmployeeModel } from '@/model/workbadge/WorkBadgeEmployeeModel'
 import { createTestContext } from '@/page/testing'
-import { readTimeState, timeQueryOf, todayDates } from './SalesTimeState'
-import { SEGMENT_FLAGS, useWorkBadgeSalesDetailState, type SalesDateSheets } from './WorkBadgeSalesDetail'
+import type { PeriodPickers } from '@/page/usePeriodFilter'
+import { readTimeState, timeQueryOfState } from './SalesTimeState'
+import { SEGMENT_FLAGS, useWorkBadgeSalesDetailState } from './WorkBadgeSalesDetail'
 
 const detail = new WorkBadgeEmployeeDetailModel({ memberId: 1001, memberName: '周明远', avgServiceScore: 90, badgeCount: 3 })
 
 function harness(argument: unknown = { employeeModel: new WorkBadgeEmployeeModel({ memberId: 1001 }), employeeDetailModel: detail }) {
   // The test clock stands on Saturday 2026-12-26, 10:00 in China.
   const t = createTestContext()
-  const sheets: SalesDateSheets = { showDate: vi.fn(async () => undefined), showWeek: vi.fn(async () => undefined), showMonth: vi.fn(async () => undefined) }
-  const state = t.run((ctx) => useWorkBadgeSalesDetailState(ctx, { argument, sheets }))
+  const sheets: Pick<PeriodPickers, 'showDate' | 'showWeek' | 'showMonth'> = { showDate: vi.fn(async () => undefined), showWeek: vi.fn(async () => undefined), showMonth: vi.fn(async () => undefined) }
+  const state = t.run((ctx) => useWorkBadgeSalesDetailState(ctx, { argument, pickers: sheets }))
   // What the segments hear: each raise with the period published at that moment.
   const heard: string[] = []
   t.scope.run(() => {
@@ -30,22 +31,15 @@ function harness(argument: unknown = { employeeModel: new WorkBadgeEmployeeModel
   return { t, state, sheets, heard }
 }
 
-describe('period dates', () => {
-  it.each([
-    ['a Wednesday', new Date(2025, 5, 11), { selectDay: '2025-06-11', weekStartDay: '2025-06-09', weekEndDay: '2025-06-15', selectMonth: '2025-06' }],
-    ['a Monday', new Date(2025, 5, 9), { selectDay: '2025-06-09', weekStartDay: '2025-06-09', weekEndDay: '2025-06-15', selectMonth: '2025-06' }],
-    ['a Sunday', new Date(2025, 5, 15), { selectDay: '2025-06-15', weekStartDay: '2025-06-09', weekEndDay: '2025-06-15', selectMonth: '2025-06' }],
-  ])('on %s the week runs Monday to Sunday', (_, now, dates) => {
-    expect(todayDates(now)).toEqual(dates)
-  })
-
+describe('a segment\'s reading of the period', () => {
   it.each([
     [0, { timeType: 'day', baseTime: '2025-06-11 00:00:00' }],
     [1, { timeType: 'week', baseTime: '2025-06-09 00:00:00' }],
     [2, { timeType: 'month', baseTime: '2025-06-01 00:00:00' }],
     [7, { timeType: 'x', baseTime: 'kept' }],
   ])('tab %s gives its request keys', (tab, query) => {
-    expect(timeQueryOf(tab, { selectDay: '2025-06-11', weekStartDay: '2025-06-09', selectMonth: '2025-06' }, { timeType: 'x', baseTime: 'kept' })).toEqual(query)
+    const state = readTimeState({ currentTimeTab: tab, selectDay: '2025-06-11', weekStartDay: '2025-06-09', selectMonth: '2025-06' })
+    expect(timeQueryOfState(state, { timeType: 'x', baseTime: 'kept' })).toEqual(query)
   })
 
   it('a map without keys reads as week and empty dates', () => {
