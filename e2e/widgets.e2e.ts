@@ -1,7 +1,5 @@
-import { existsSync } from 'node:fs'
-import { extname, join, normalize } from 'node:path'
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test'
-import { buildHarnessOnce, HARNESS_BASE } from './harness/buildHarness'
+import { buildHarnessOnce, HARNESS_BASE, serveHarness } from './harness/buildHarness'
 
 // The shared widgets on a test-only page (built from e2e/harness, served by the route below).
 let harnessDir = ''
@@ -14,12 +12,7 @@ test.beforeAll(async ({}, testInfo) => {
 })
 
 async function openHarness(page: Page, view: string): Promise<void> {
-  await page.route(`**${HARNESS_BASE}**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.slice(HARNESS_BASE.length) || 'index.html'
-    const file = normalize(join(harnessDir, path))
-    if (!file.startsWith(harnessDir) || !existsSync(file) || !extname(file)) return route.fulfill({ status: 404, body: '' })
-    return route.fulfill({ path: file })
-  })
+  await serveHarness(page, harnessDir)
   await page.goto(`${HARNESS_BASE}index.html?view=${view}`)
 }
 
