@@ -30,6 +30,8 @@ export function useLimitedInput() {
 
   return {
     onInput: limit,
+    /** An input method is composing a word. */
+    isComposing: () => composing,
     onCompositionStart(): void {
       composing = true
     },

@@ -1,4 +1,4 @@
-import { ref, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { usePagedList } from '@/page/usePagedList'
 
 export const CATALOGUE_PAGE_SIZE = 10
@@ -6,15 +6,23 @@ export const CATALOGUE_PAGE_SIZE = 10
 /** The row menu's entries of the catalogue pages. */
 export const CATALOGUE_MENU = { edit: '编辑', delete: '删除' } as const
 
+export interface TeamSearchListOptions<T> {
+  pageSize: number
+  /** The search text is sent trimmed (else as typed). */
+  trim?: boolean
+  fetch: (keyword: string, pageNum: number, pageSize: number) => Promise<T[]>
+}
+
 /**
- * The list of a catalogue page (recording identities, service types): ten a page, searched per
- * keystroke with the text as typed; only the newest reply is shown.
+ * A searched list of the team pages and pickers: page 1 reloads on every change of the search
+ * text, and only the newest reply is shown.
  */
-export function useTeamCatalogueList<T>(fetch: (keyword: string, pageNum: number, pageSize: number) => Promise<T[]>) {
+export function useTeamSearchList<T>(options: TeamSearchListOptions<T>) {
   const searchText = ref('')
+  const keyword = computed(() => (options.trim ? searchText.value.trim() : searchText.value))
   const list = usePagedList<T>({
-    pageSize: CATALOGUE_PAGE_SIZE,
-    fetch: ({ pageNum, pageSize }) => fetch(searchText.value, pageNum, pageSize),
+    pageSize: options.pageSize,
+    fetch: ({ pageNum, pageSize }) => options.fetch(keyword.value, pageNum, pageSize),
   })
 
   function fetchInitialData(): Promise<void> {
@@ -33,10 +41,17 @@ export function useTeamCatalogueList<T>(fetch: (keyword: string, pageNum: number
     searchText.value = ''
   }
 
+  /** Loads page 1 and starts following the search text. */
   function initState(): void {
     void fetchInitialData()
     watch(searchText, onRefresh)
   }
 
-  return { list, dataList: list.items, searchText, fetchInitialData, onRefresh, loadMoreData, clearSearch, initState }
+  return { list, searchText, fetchInitialData, onRefresh, loadMoreData, clearSearch, initState }
+}
+
+/** The list of a catalogue page (recording identities, service types): ten a page, searched as typed. */
+export function useTeamCatalogueList<T>(fetch: (keyword: string, pageNum: number, pageSize: number) => Promise<T[]>) {
+  const search = useTeamSearchList({ pageSize: CATALOGUE_PAGE_SIZE, fetch })
+  return { ...search, dataList: search.list.items }
 }

@@ -1,9 +1,9 @@
-import { computed, ref, watch } from 'vue'
+import { ref } from 'vue'
 import type { TeamRequests } from '@/api/requests/TeamRequests'
 import type { WorkBadgeAudioIdentModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import type { WorkBadgePromptModel, WorkBadgeTeamMemberModel, WorkBadgeTeamServiceTypeModel } from '@/model/workbadge/WorkBadgeTeamModel'
-import { usePagedList } from '@/page/usePagedList'
 import { debugLog } from '@/utils/DebugLog'
+import { useTeamSearchList } from './TeamCatalogue'
 import { askIdentityName, runWrite, showTextDialog, teamRequests, type TeamSheetContext, type TextDialog } from './TeamManageActions'
 
 export type TeamOptionRequests = Pick<
@@ -95,12 +95,12 @@ export function useTeamOptionPickerState<T>(context: TeamSheetContext, spec: Tea
   const requests = options.requests ?? teamRequests
   const teamId = input.teamId ?? -1
 
-  const searchText = ref('')
-  const keyword = computed(() => (spec.trimKeyword ? searchText.value.trim() : searchText.value))
-  const list = usePagedList<T>({
+  const search = useTeamSearchList<T>({
     pageSize: PICKER_PAGE_SIZE,
-    fetch: ({ pageNum }) => spec.load(requests(), keyword.value, pageNum, teamId),
+    trim: spec.trimKeyword,
+    fetch: (keyword, pageNum) => spec.load(requests(), keyword, pageNum, teamId),
   })
+  const { list, onRefresh } = search
   const dataList = list.items
 
   // The ticked ids in ticking order, and the record of each as it was ticked: a tick stays in the
@@ -140,18 +140,6 @@ export function useTeamOptionPickerState<T>(context: TeamSheetContext, spec: Tea
     options.close(chosen)
   }
 
-  function fetchInitialData(): Promise<void> {
-    return list.reload()
-  }
-
-  function onRefresh(): void {
-    void fetchInitialData()
-  }
-
-  function clearSearch(): void {
-    searchText.value = ''
-  }
-
   async function toAddEntry(): Promise<void> {
     if (!spec.add) return
     const added = await spec.add({
@@ -164,12 +152,7 @@ export function useTeamOptionPickerState<T>(context: TeamSheetContext, spec: Tea
     if (added) onRefresh()
   }
 
-  function initState(): void {
-    void fetchInitialData()
-    watch(searchText, onRefresh)
-  }
-
-  return { spec, list, dataList, searchText, selectedIds, isSelected, toSelect, toCommit, fetchInitialData, onRefresh, clearSearch, toAddEntry, initState }
+  return { ...search, spec, dataList, selectedIds, isSelected, toSelect, toCommit, toAddEntry }
 }
 
 export type TeamOptionPickerState<T> = ReturnType<typeof useTeamOptionPickerState<T>>

@@ -1,9 +1,8 @@
-import { ref, watch } from 'vue'
 import type { TeamRequests } from '@/api/requests/TeamRequests'
 import type { WorkBadgeTeamDetailModel, WorkBadgeTeamModel } from '@/model/workbadge/WorkBadgeTeamModel'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
-import { usePagedList } from '@/page/usePagedList'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
+import { useTeamSearchList } from './TeamCatalogue'
 import { confirmDelete, raiseFlag, runMenuChoice, runWrite, showConfirmDialog, teamRequests, type ConfirmDialog, type TeamSheetContext } from './TeamManageActions'
 
 export type WBTeamManageRequests = Pick<TeamRequests, 'getWorkBadgeTeamList' | 'getWorkBadgeTeamDetail' | 'toDeleteTeam'>
@@ -31,25 +30,13 @@ export function useWBTeamManagePageState(context: PageContext, options: WBTeamMa
   const showTeamAdd = options.showTeamAdd ?? (async (c) => (await sheets()).WorkbadgeTeamAdd.show(c))
   const showTeamEdit = options.showTeamEdit ?? (async (c, detail) => (await sheets()).WorkbadgeTeamEdit.show(c, detail))
 
-  const searchText = ref('')
-  // Each keystroke, pull, flag and save reloads page 1; only the newest reply is shown.
-  const list = usePagedList<WorkBadgeTeamModel>({
+  const search = useTeamSearchList<WorkBadgeTeamModel>({
     pageSize: TEAM_PAGE_SIZE,
-    fetch: ({ pageNum }) => requests().getWorkBadgeTeamList(searchText.value.trim(), pageNum),
+    trim: true,
+    fetch: (keyword, pageNum) => requests().getWorkBadgeTeamList(keyword, pageNum),
   })
+  const { list, onRefresh } = search
   const teamList = list.items
-
-  function fetchInitialData(): Promise<void> {
-    return list.reload()
-  }
-
-  function onRefresh(): void {
-    void fetchInitialData()
-  }
-
-  function loadMoreData(): void {
-    void list.loadMore()
-  }
 
   /** The service tab's organisation check runs on this flag and tells the other organisation-aware pages. */
   function tellOrganisationChanged(): void {
@@ -107,19 +94,14 @@ export function useWBTeamManagePageState(context: PageContext, options: WBTeamMa
   }
 
   function initState(): void {
-    void fetchInitialData()
-    watch(searchText, onRefresh)
+    search.initState()
     // Raised by the staff tab when it shows this page, and after a team was edited or deleted.
     onRefreshFlagRaised('refreshTeamList', onRefresh, context.flags)
   }
 
   return {
-    list,
+    ...search,
     teamList,
-    searchText,
-    fetchInitialData,
-    onRefresh,
-    loadMoreData,
     getWorkBadgeTeamDetail,
     toTeamDetail,
     toEditTeam,
