@@ -56,8 +56,8 @@ describe('RequestCommon requests', () => {
     expect(top[0]).toBeInstanceOf(QXDept)
     const regions = await service().getDeptList(100)
     expect(regions!.map((d) => d.name)).toEqual(['总部', '华东大区', '华南大区', '华北大区', '西南大区'])
-    const stores = await service().getDeptList(120)
-    expect(stores!.every((d) => d.isSpace === 1 && d.isChildren === 0 && d.pId === 120)).toBe(true)
+    const stores = (await service().getDeptList(120))!
+    expect(stores.every((d) => d.isSpace === 1 && d.isChildren === 0 && d.pId === 120)).toBe(true)
     expect(stores[0].pIds).toEqual([100, 120])
     expect(await service().getDeptList(121)).toEqual([])
   })

@@ -27,7 +27,8 @@ function fakeDeps(log: string[], album: string[] = [], settings = false): FacePh
     uploadImage: async (f) => {
       const name = await f.text()
       log.push(`upload ${name}`)
-      return name.endsWith('bad') ? { code: '500', msg: 'no' } : { code: '200', data: { file_url: `https://cdn.test/${name}.jpg` } }
+      const reply: JsonObject = name.endsWith('bad') ? { code: '500', msg: 'no' } : { code: '200', data: { file_url: `https://cdn.test/${name}.jpg` } }
+      return reply
     },
   }
 }
