@@ -247,6 +247,6 @@ test.describe('clock-in records', () => {
 
     await clockIn(page).getByTestId('clock-in-return').click()
     await expect(clockIn(page).getByTestId('clock-in-return')).toHaveCount(0)
-    await expect(strip.locator('[data-testid="picker-day"].day-time-picker__day--on')).toHaveText('今')
+    await expect(strip.locator('[data-testid="picker-day"][data-selected="true"]')).toHaveText('今')
   })
 })

@@ -5,7 +5,7 @@ import type { AttendanceMemberFaceInfo, MemderFaceModel } from '@/model/attendan
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { ImageUtil } from '@/utils/ImageUtil'
 import { showPhotoSourceSheet, type PhotoSource } from '@/common/CommonOptionSheet'
-import { defaultFacePhotoDeps, MAX_FACE_PHOTOS, pickFacePhotos, prepareFacePhotos, type FacePhotoDeps } from '@/common/FacePhotoChain'
+import { defaultFacePhotoDeps, MAX_FACE_PHOTOS, prepareFacePhotos, useFacePhotoAdding, type FacePhotoDeps } from '@/common/FacePhotoChain'
 import { showFaceSnackBar } from './AttendanceFaceShared'
 
 export type AttendanceFaceDetailRequests = Pick<RequestAttendance, 'getMemberFaces' | 'deleteMemberFaceInfo' | 'createFace'>
@@ -109,19 +109,12 @@ export function useAttendanceFaceDetailState(ctx: PageContext, options: Attendan
     else if (registered === false) snackBar('人脸添加失败，请重试')
   }
 
-  async function pickAndAdd(source: PhotoSource): Promise<void> {
-    const files = await pickFacePhotos(ctx, source, MAX_FACE_PHOTOS - faces.value.length, deps)
-    if (files.length > 0) await toCreateFaceInfo(files)
-  }
-
-  const toCamera1 = () => pickAndAdd('拍照')
-  const toAlbum1 = () => pickAndAdd('相册')
-
-  async function _showPickImage(): Promise<void> {
-    if (!canAdd.value) return
-    const source = await showSourceSheet()
-    if (source) await pickAndAdd(source)
-  }
+  const { _showPickImage, toCamera1, toAlbum1 } = useFacePhotoAdding(ctx, {
+    deps,
+    showSourceSheet,
+    placesLeft: () => MAX_FACE_PHOTOS - faces.value.length,
+    onFiles: toCreateFaceInfo,
+  })
 
   /** The back arrow: the face library tells the host to show its tab bar again. */
   function back(): void {

@@ -6,11 +6,3 @@ export const FACE_SNACK_BAR_MS = 4000
 export function showFaceSnackBar(text: string): void {
   Toast._showToast(text, FACE_SNACK_BAR_MS)
 }
-
-/** The accent colour of the attendance pages. */
-export const ATTENDANCE_ACCENT = '#0AA8FE'
-
-/** The first character of a name, for an avatar without a picture ("" for no name). */
-export function avatarInitial(name: string): string {
-  return Array.from(name)[0] ?? ''
-}

@@ -2,7 +2,7 @@ import { computed, shallowRef, watch } from 'vue'
 import { withLoading, type PageContext } from '@/page/PageContext'
 import { ImageUtil } from '@/utils/ImageUtil'
 import { showPhotoSourceSheet, type PhotoSource } from './CommonOptionSheet'
-import { defaultFacePhotoDeps, MAX_FACE_PHOTOS, pickFacePhotos, prepareFacePhotos, type FacePhoto, type FacePhotoDeps } from './FacePhotoChain'
+import { defaultFacePhotoDeps, MAX_FACE_PHOTOS, prepareFacePhotos, useFacePhotoAdding, type FacePhoto, type FacePhotoDeps } from './FacePhotoChain'
 
 export interface CommonPhotoPageOptions {
   /** The owner's photos; a different list object replaces the grid's copy. */
@@ -47,20 +47,12 @@ export function useCommonPhotoPageState(ctx: PageContext, options: CommonPhotoPa
     changed([..._images.value, ...kept])
   }
 
-  async function pickAndAdd(source: PhotoSource): Promise<void> {
-    const files = await pickFacePhotos(ctx, source, maxCount - _images.value.length, deps)
-    if (files.length > 0) await toCreateFaceInfo(files)
-  }
-
-  const toCamera1 = () => pickAndAdd('拍照')
-  const toAlbum1 = () => pickAndAdd('相册')
-
-  /** The add tile: the source sheet, then the camera or the album. */
-  async function _showPickImage(): Promise<void> {
-    if (!canAdd.value) return
-    const source = await showSourceSheet()
-    if (source) await pickAndAdd(source)
-  }
+  const { _showPickImage, toCamera1, toAlbum1 } = useFacePhotoAdding(ctx, {
+    deps,
+    showSourceSheet,
+    placesLeft: () => maxCount - _images.value.length,
+    onFiles: toCreateFaceInfo,
+  })
 
   return { _images, canAdd, maxCount, removeImage, previewImage, _showPickImage, toCamera1, toAlbum1, toCreateFaceInfo }
 }

@@ -121,3 +121,28 @@ export async function prepareFacePhotos(files: readonly Blob[], deps: FacePhotoD
   }
   return kept
 }
+
+export interface FacePhotoAddingOptions {
+  deps: FacePhotoDeps
+  showSourceSheet: () => Promise<PhotoSource | undefined>
+  /** How many photos may still be added. */
+  placesLeft: () => number
+  /** The face chain for the photos taken or picked. */
+  onFiles: (files: readonly Blob[]) => Promise<void>
+}
+
+/** The add tile of a face grid: the source sheet, then the camera or the album, then the face chain. */
+export function useFacePhotoAdding(ctx: Pick<PageContext, 'host' | 'timers'>, options: FacePhotoAddingOptions) {
+  async function pickAndAdd(source: PhotoSource): Promise<void> {
+    const files = await pickFacePhotos(ctx, source, options.placesLeft(), options.deps)
+    if (files.length > 0) await options.onFiles(files)
+  }
+
+  async function _showPickImage(): Promise<void> {
+    if (options.placesLeft() <= 0) return
+    const source = await options.showSourceSheet()
+    if (source) await pickAndAdd(source)
+  }
+
+  return { _showPickImage, toCamera1: () => pickAndAdd('拍照'), toAlbum1: () => pickAndAdd('相册') }
+}
