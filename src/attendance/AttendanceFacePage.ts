@@ -129,9 +129,9 @@ export function useAttendanceFaceState(ctx: PageContext, options: AttendanceFace
     }
   }
 
-  /** Runs a sheet or a page over the library with the host's tab bar hidden. */
+  /** Runs a sheet or a page over the library with the host's tab bar hidden (not waiting for the host). */
   async function covered<T>(open: () => Promise<T>): Promise<T> {
-    await ctx.host.sendMessageToNative('hiddenTabbar')
+    void ctx.host.sendMessageToNative('hiddenTabbar')
     try {
       return await open()
     } finally {
