@@ -44,8 +44,11 @@ export interface PagedList<T> {
   /** The pull-to-refresh indicator (bound to the pull control). */
   refreshing: Ref<boolean>
   isEmpty: ComputedRef<boolean>
-  /** Page 1 again; it replaces the rows when it answers, and every older reply is dropped. */
-  reload(): Promise<void>
+  /**
+   * Page 1 again; it replaces the rows when it answers, and every older reply is dropped. Resolves
+   * true when its answer was applied (false when a newer load or `clear` overtook it).
+   */
+  reload(): Promise<boolean>
   /** The next page, unless one is on its way, page 1 is reloading, or the end was reached. */
   loadMore(): Promise<void>
   /** Pull to refresh: page 1, the indicator ends when it answered. */
@@ -87,20 +90,21 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return rows.length < pageSize
   }
 
-  async function reload(): Promise<void> {
+  async function reload(): Promise<boolean> {
     const ticket = latest.begin(key)
     isReloading.value = true
     isLoading.value = false
     const rows = await options.fetch({ pageNum: 1, pageSize })
-    if (!ticket.current) return
+    if (!ticket.current) return false
     isReloading.value = false
-    if (rows === null && options.firstPageFailure === 'keep' && loaded.value) return
+    if (rows === null && options.firstPageFailure === 'keep' && loaded.value) return true
     const page = rows ?? []
     items.value = page
     pageNum.value = 1
     hasMore.value = rows !== null && !endReached(page, page)
     if (rows === null) total.value = null
     loaded.value = true
+    return true
   }
 
   async function loadMore(): Promise<void> {
