@@ -109,7 +109,7 @@ describe('usePointerDrag', () => {
   it('gives a move mostly across the axis back to the page, and drags only the pointer kinds it is given', () => {
     const moves: DragState[] = []
     const released: boolean[] = []
-    const row = usePointerDrag({ axis: 'x', slop: 8, yieldToCross: true, onMove: (d) => void moves.push(d), onRelease: (_t, c) => void released.push(c) })
+    const row = usePointerDrag({ axis: 'x', slop: 8, yieldToCross: true, onMove: (d) => void moves.push(d), onRelease: (_e, c) => void released.push(c) })
     row.handlers.onPointerdown(pointer('pointerdown', 0, 0))
     row.handlers.onPointermove(pointer('pointermove', 20, 10, { clientX: 3 }))
     row.handlers.onPointermove(pointer('pointermove', 40, 20, { clientX: 30 }))
@@ -130,12 +130,26 @@ describe('usePointerDrag', () => {
 
   it('tells a press and its release without a drag (a wheel snaps back to a row)', () => {
     const log: string[] = []
-    const wheel = usePointerDrag({ slop: 0, onPress: () => void log.push('press'), onEnd: () => void log.push('end'), onRelease: () => void log.push('release') })
+    const wheel = usePointerDrag({ slop: 0, onPress: () => void log.push('press'), onEnd: () => void log.push('end'), onRelease: (_e, _c, dragged) => void log.push(`release ${dragged}`) })
     wheel.handlers.onPointerdown(pointer('pointerdown', 100, 0))
     wheel.handlers.onPointerup(pointer('pointerup', 100, 10))
     wheel.handlers.onPointerdown(pointer('pointerdown', 100, 20))
     wheel.handlers.onPointermove(pointer('pointermove', 99, 30))
     wheel.handlers.onPointerup(pointer('pointerup', 99, 40))
-    expect(log).toEqual(['press', 'release', 'press', 'end', 'release'])
+    expect(log).toEqual(['press', 'release false', 'press', 'end', 'release true'])
+  })
+
+  it('pans a free drag both ways once it went past the slop in any direction', () => {
+    const moves: DragState[] = []
+    const pan = usePointerDrag({ axis: 'free', slop: 8, onMove: (d) => void moves.push(d) })
+    pan.handlers.onPointerdown(pointer('pointerdown', 100, 0, { clientX: 100 }))
+    pan.handlers.onPointermove(pointer('pointermove', 105, 10, { clientX: 105 }))
+    expect(moves).toHaveLength(0)
+    pan.handlers.onPointermove(pointer('pointermove', 107, 20, { clientX: 106 }))
+    pan.handlers.onPointermove(pointer('pointermove', 110, 30, { clientX: 100 }))
+    expect(moves.map((m) => [m.deltaX, m.deltaY])).toEqual([
+      [6, 7],
+      [-6, 3],
+    ])
   })
 })

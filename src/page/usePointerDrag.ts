@@ -8,6 +8,9 @@ export interface DragState {
   delta?: number
   /** The event's time stamp. */
   time?: number
+  /** Moved on each axis since the last move (a free drag pans by both). */
+  deltaX?: number
+  deltaY?: number
 }
 
 /** What a press has become so far: still a tap, a drag along the axis, or a move across it. */
@@ -56,7 +59,8 @@ export function sheetDragCloses(drag: DragState, height: number): boolean {
 }
 
 export interface PointerDragOptions {
-  axis?: 'x' | 'y'
+  /** The axis the drag follows; `free` pans both ways (its offset and speed are along x). */
+  axis?: 'x' | 'y' | 'free'
   /** How far the pointer moves before the gesture counts as a drag (a shorter move is a tap). */
   slop?: number
   /** Presses inside an element matching this take their own drags. */
@@ -77,8 +81,8 @@ export interface PointerDragOptions {
   onMove?: (drag: DragState) => void
   /** The drag ended; `cancelled` when the system took the pointer away. */
   onEnd?: (drag: DragState, cancelled: boolean) => void
-  /** The pointer was let go, after a drag or none (at `time`, the event's time stamp). */
-  onRelease?: (time: number, cancelled: boolean) => void
+  /** The pointer was let go, after a drag (`dragged`) or none: a tap when neither dragged nor cancelled. */
+  onRelease?: (event: PointerEvent, cancelled: boolean, dragged: boolean) => void
 }
 
 /**
@@ -101,6 +105,7 @@ export function usePointerDrag(options: PointerDragOptions = {}) {
   const along = (event: PointerEvent) => (axis === 'y' ? event.clientY : event.clientX)
   const across = (event: PointerEvent) => (axis === 'y' ? event.clientX : event.clientY)
   let crossStart = 0
+  let lastPoint = { x: 0, y: 0 }
 
   function capture(event: PointerEvent): void {
     const element = options.element?.value ?? (event.currentTarget as HTMLElement | null)
@@ -116,6 +121,7 @@ export function usePointerDrag(options: PointerDragOptions = {}) {
     start = along(event)
     crossStart = across(event)
     last = { at: start, time: event.timeStamp }
+    lastPoint = { x: event.clientX, y: event.clientY }
     speed = 0
     offset = 0
     swallowClick = false
@@ -128,7 +134,8 @@ export function usePointerDrag(options: PointerDragOptions = {}) {
     if (event.pointerId !== pointerId) return
     const moved = along(event) - start
     if (!dragging.value) {
-      const intent = dragIntent(moved, across(event) - crossStart, slop, options.yieldToCross)
+      const crossMoved = across(event) - crossStart
+      const intent = axis === 'free' ? dragIntent(Math.hypot(moved, crossMoved), 0, slop) : dragIntent(moved, crossMoved, slop, options.yieldToCross)
       if (intent === 'cross') {
         pointerId = null
         return
@@ -141,21 +148,24 @@ export function usePointerDrag(options: PointerDragOptions = {}) {
     }
     const next = { at: along(event), time: event.timeStamp }
     const delta = next.at - last.at
+    const point = { x: event.clientX, y: event.clientY }
     speed = dragSpeed(last, next, speed)
     last = next
     offset = moved
-    options.onMove?.({ offset, speed, delta, time: event.timeStamp })
+    options.onMove?.({ offset, speed, delta, time: event.timeStamp, deltaX: point.x - lastPoint.x, deltaY: point.y - lastPoint.y })
+    lastPoint = point
   }
 
   function onPointerup(event: PointerEvent): void {
     if (event.pointerId !== pointerId) return
     pointerId = null
     const cancelled = event.type === 'pointercancel'
-    if (dragging.value) {
+    const dragged = dragging.value
+    if (dragged) {
       dragging.value = false
       options.onEnd?.({ offset, speed, delta: 0, time: event.timeStamp }, cancelled)
     }
-    options.onRelease?.(event.timeStamp, cancelled)
+    options.onRelease?.(event, cancelled, dragged)
   }
 
   function onClickCapture(event: MouseEvent): void {
