@@ -25,6 +25,7 @@ import { useAsrStatus } from './WBServiceAsr'
 import { useBadgeBanner } from './WBServiceBanner'
 import { usePendingCount } from './WBServicePending'
 import { useRecordingFilter } from './WBServiceRecordingFilter'
+import type { _AudioSection } from './WBServiceRecordingSections'
 import { useRecordingPaging } from './WBServiceRecordings'
 import type { WBServiceScrollController } from './WBServiceScrollController'
 
@@ -53,6 +54,49 @@ export type WBServicePickers = OrganizationPickers
 export interface WBServiceSheets {
   showFilter(input: AnalysisStateSelectInput): Promise<AnalysisStateSelectResult | undefined>
   showRename(input: EditRecordNameInput): Promise<string | undefined>
+}
+
+/** What the badge section shows. */
+export interface BadgeSectionView {
+  title: string
+  showMore: boolean
+  devices: readonly WorkBadgeDeviceModel[]
+  bannerIndex: number
+  /** The first badge list has come (until then the empty card shows no text). */
+  loaded: boolean
+  showMemberName: boolean
+  showDots: boolean
+  showPendingBar: boolean
+  pendingCount: number
+  showNoPermissionBar: boolean
+  showOpenAsrBar: boolean
+}
+
+/** What the pinned recording header shows. */
+export interface RecordingHeaderView {
+  height: number
+  title: string
+  filterLabel: string
+  searchVisible: boolean
+  searchText: string
+  showPickers: boolean
+  teamName: string
+  employeeName: string
+  deviceName: string
+  /** The date line, "" when none shows. */
+  dateLine: string
+}
+
+/** What the recording list shows. */
+export interface RecordingListView {
+  /** The rows, one of the two empty cards, or the spinner of the first answer. */
+  state: 'loading' | 'noDevice' | 'noAudio' | 'list'
+  sections: readonly _AudioSection[]
+  /** The height of the pinned recording header above the list. */
+  headerHeight: number
+  showOwner: boolean
+  loadingMore: boolean
+  footerText: string
 }
 
 export interface WBServicePageOptions {
@@ -146,6 +190,40 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     if (audioList.value.length === 0) return recordings.loaded.value ? 'noAudio' : 'loading'
     return 'list'
   })
+
+  const badgeSection = computed<BadgeSectionView>(() => ({
+    title: banner.badgeSectionTitle.value,
+    showMore: banner.showMoreLink.value,
+    devices: deviceList.value,
+    bannerIndex: banner.bannerIndex.value,
+    loaded: banner.devicesLoaded.value,
+    showMemberName: isManageClient.value,
+    showDots: banner.showBannerDots.value,
+    showPendingBar: showPendingBar.value,
+    pendingCount: pending.pendingUploadCount.value,
+    showNoPermissionBar: asr.showNoPermissionBar.value,
+    showOpenAsrBar: asr.showOpenAsrBar.value,
+  }))
+  const recordingHeader = computed<RecordingHeaderView>(() => ({
+    height: headerHeight.value,
+    title: recordings.audioTitle.value,
+    filterLabel: filter.filterLabel.value,
+    searchVisible: searchVisible.value,
+    searchText: searchText.value,
+    showPickers: isManageClient.value,
+    teamName: organization.selectedTeam.value.name,
+    employeeName: organization.selectedEmployee.value.name,
+    deviceName: organization.selectedDevice.value.deviceName,
+    dateLine: filter.dateFilterActive.value ? filter.dateLineText.value : '',
+  }))
+  const recordingList = computed<RecordingListView>(() => ({
+    state: listState.value,
+    sections: recordings.sections.value,
+    headerHeight: headerHeight.value,
+    showOwner: showOwner.value,
+    loadingMore: recordings.isLoading.value,
+    footerText: recordings.footerText.value,
+  }))
 
   // ---- Loading chain -------------------------------------------------------------------------
 
@@ -444,6 +522,9 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     listState,
     devicesLoaded: banner.devicesLoaded,
     footerText: recordings.footerText,
+    badgeSection,
+    recordingHeader,
+    recordingList,
     // operations
     initState,
     dispose,
