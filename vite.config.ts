@@ -24,6 +24,24 @@ function compileHints(): Plugin {
   }
 }
 
+/**
+ * Leaves axios's fetch adapter out of the app: every client of the app has its own adapter (the
+ * browser's XMLHttpRequest, see src/api/transport/), and the unused adapter would be a fifth of
+ * the request layer's code on the first route.
+ */
+function withoutAxiosFetchAdapter(): Plugin {
+  const stub = fileURLToPath(new URL('./src/api/transport/noFetchAdapter.ts', import.meta.url))
+  return {
+    name: 'without-axios-fetch-adapter',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './fetch.js' && importer?.replaceAll('\\', '/').endsWith('/axios/lib/adapters/adapters.js')) return stub
+      return null
+    },
+  }
+}
+
 export default defineConfig({
   base: '/',
   plugins: [
@@ -31,6 +49,7 @@ export default defineConfig({
     // Vant components used in templates are imported on demand, with their styles.
     Components({ resolvers: [VantResolver()], dts: false }),
     compileHints(),
+    withoutAxiosFetchAdapter(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,10 +1,81 @@
-// `npm run bench`: each measure printed as a ratio against its budget.
-import { measureFirstRouteSize } from './bench/bundleSize'
+// `npm run bench`: the settings, the build, then each measure printed against its budget.
+// `npm run bench -- --only=size,memory` runs some measures alone (their keys are below);
+// BENCH_PORT sets the port of the bench's simulator (default: any free port).
+import { ensureLocalEnv } from './localEnv'
+import { buildApp, type ChunkGraph } from './bench/chunkGraph'
+import { CannotRun, createBenchSession, type BenchSession, type Row } from './bench/harness'
 
-const rows: Array<{ name: string; value: string; budget: string; ok: boolean }> = []
-rows.push(await measureFirstRouteSize())
-rows.push(await (await import('./bench/records')).measureRecordReading())
-rows.push(...(await (await import('./bench/serviceTab')).measureServiceTab()))
+// The build signs with the application key, and the simulator checks with it: it must exist first.
+ensureLocalEnv()
 
-for (const row of rows) console.log(`${row.ok ? '✓' : '✗'} ${row.name}: ${row.value} (budget ${row.budget})`)
-process.exit(rows.every((r) => r.ok) ? 0 : 1)
+interface Bench {
+  session: BenchSession
+  /** The app's chunks, once the build succeeded. */
+  graph(): ChunkGraph
+}
+
+interface Measure {
+  key: string
+  title: string
+  run(bench: Bench): Promise<Row | Row[]>
+}
+
+// A measure's module is imported when it runs, so a module that fails to load stops only itself.
+const measures: Measure[] = [
+  { key: 'size', title: 'first route size', run: async (b) => (await import('./bench/bundleSize')).measureFirstRouteSize(b.session, b.graph()) },
+  { key: 'records', title: 'record reading', run: async () => (await import('./bench/records')).measureRecordReading() },
+  { key: 'service', title: 'service tab', run: async (b) => (b.graph(), (await import('./bench/serviceTab')).measureServiceTab(b.session)) },
+  { key: 'memory', title: 'memory', run: async (b) => (b.graph(), (await import('./bench/memory')).measureMemory(b.session)) },
+]
+
+function firstLine(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error)
+  return text.split('\n').find((line) => line.trim() !== '')?.trim() ?? 'failed'
+}
+
+const only = new Set(process.argv.filter((a) => a.startsWith('--only=')).flatMap((a) => a.slice('--only='.length).split(',')))
+const chosen = measures.filter((m) => only.size === 0 || only.has(m.key))
+
+let graph: ChunkGraph | undefined
+let buildError = ''
+console.log('▶ build')
+try {
+  graph = await buildApp()
+} catch (error) {
+  buildError = firstLine(error)
+  console.log(`✗ build failed: ${buildError}`)
+}
+
+const session = createBenchSession()
+const bench: Bench = {
+  session,
+  graph() {
+    if (!graph) throw new CannotRun(`no build (${buildError})`)
+    return graph
+  },
+}
+
+const lines: string[] = []
+let ok = graph !== undefined
+for (const measure of chosen) {
+  console.log(`▶ ${measure.title}`)
+  try {
+    const result = await measure.run(bench)
+    for (const row of Array.isArray(result) ? result : [result]) {
+      const line = `${row.ok ? '✓' : '✗'} ${row.name}: ${row.value} (budget ${row.budget})`
+      console.log(line)
+      lines.push(line)
+      ok &&= row.ok
+    }
+  } catch (error) {
+    const line = `✗ ${measure.title}: ${error instanceof CannotRun ? 'cannot run' : 'failed'}: ${firstLine(error)}`
+    console.log(line)
+    lines.push(line)
+    ok = false
+  }
+}
+await session.close()
+
+console.log('\nSummary')
+for (const line of lines) console.log(line)
+process.exit(ok ? 0 : 1)

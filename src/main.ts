@@ -12,6 +12,7 @@ import { InstanceRegistry } from './state/InstanceRegistry'
 import { getPages } from './router/pages'
 import { PageStack } from './router/PageStack'
 import PageNotFound from './router/PageNotFound.vue'
+import WorkBadgeIndex from './workBadge/WorkBadgeIndex.vue'
 
 import { OverlayStack } from './widget/OverlayStack'
 import './styles/theme.css'
@@ -28,8 +29,9 @@ export function main(): void {
     loadFailed: PageNotFound,
   })
   // The host opens the root tab page nearly every time, right after the start-up values: its code
-  // (with its first tab) loads while the app starts, and the page is built with "navigateTo".
-  void stack.preload('/WorkBadgeIndex')
+  // (with its first tab) comes with the entry and has run by the time "navigateTo" comes, and the
+  // page is built in the same turn.
+  void stack.preload('/WorkBadgeIndex', WorkBadgeIndex)
 
   installHostChannel(
     detectHostTransport(),

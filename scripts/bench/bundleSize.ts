@@ -1,36 +1,67 @@
-import { existsSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+// What the app fetches before the service tab's first rows show, counted in the browser: every
+// JS and CSS response by then, gzipped as a server would send it.
+import { basename } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { npx, run } from '../run'
+import type { Response } from 'playwright-core'
+import { foreignModules, type ChunkGraph } from './chunkGraph'
+import { rowsPainted, type BenchSession, type Row } from './harness'
 
 const budgetKb = 150
 
-/** Gzipped JS and CSS that the first route loads: the entry and the chunks it imports up front. */
-export async function measureFirstRouteSize(): Promise<{ name: string; value: string; budget: string; ok: boolean }> {
-  if ((await run(npx, ['vite', 'build', '--logLevel', 'warn'])) !== 0) throw new Error('build failed')
-  const html = readFileSync('dist/index.html', 'utf8')
-  const assets = new Set<string>()
-  for (const m of html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)) assets.add(m[1])
-  // Static imports of the entry chunks load with it; follow them.
-  const queue = [...assets].filter((a) => a.endsWith('.js'))
-  while (queue.length) {
-    const file = queue.pop()!
-    const code = readFileSync(join('dist', file), 'utf8')
-    for (const m of code.matchAll(/(?:^|[;\n])\s*import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      const dep = join(file, '..', m[1])
-      if (!assets.has(dep) && existsSync(join('dist', dep))) {
-        assets.add(dep)
-        queue.push(dep)
-      }
-    }
-  }
-  let total = 0
-  for (const a of assets) total += gzipSync(readFileSync(join('dist', a))).length
-  const kb = total / 1024
-  return {
-    name: 'first route JS+CSS, gzipped',
-    value: `${kb.toFixed(1)} KB = ${(kb / budgetKb).toFixed(2)} of the budget`,
-    budget: `${budgetKb} KB`,
-    ok: kb <= budgetKb,
+interface Fetched {
+  file: string
+  bytes: number
+}
+
+/** The bytes a response took on the wire: as sent when the server compressed it, else gzipped here. */
+async function gzippedSize(response: Response): Promise<number> {
+  const encoding = (await response.allHeaders())['content-encoding']
+  if (encoding && encoding !== 'identity') return (await response.request().sizes()).responseBodySize
+  return gzipSync(await response.body()).length
+}
+
+/** Chunk names without their content hash: "WBServicePage-3fA9c1.js" reads "WBServicePage.js". */
+function chunkName(file: string): string {
+  return basename(file).replace(/-[A-Za-z0-9_-]{8}(\.\w+)$/, '$1')
+}
+
+export async function measureFirstRouteSize(bench: BenchSession, graph: ChunkGraph): Promise<Row[]> {
+  const world = await bench.newWorld()
+  const { context, page } = await bench.openApp(world)
+  try {
+    const base = await bench.base()
+    const pending: Array<Promise<Fetched>> = []
+    let painted = false
+    page.on('response', (response) => {
+      const url = new URL(response.url())
+      if (painted || url.origin !== base || !/\.(js|css)$/.test(url.pathname)) return
+      pending.push(gzippedSize(response).then((bytes) => ({ file: url.pathname.slice(1), bytes })))
+    })
+    const rows = rowsPainted(page)
+    await page.goto(`${base}/index.html`)
+    await rows
+    painted = true
+    const fetched = (await Promise.all(pending)).sort((a, b) => b.bytes - a.bytes)
+    const kb = fetched.reduce((sum, f) => sum + f.bytes, 0) / 1024
+    console.log(`  fetched before the first rows (${fetched.length} files, gzipped):`)
+    for (const f of fetched) console.log(`    ${(f.bytes / 1024).toFixed(1).padStart(6)} KB  ${chunkName(f.file)}`)
+
+    const foreign = foreignModules(graph, fetched.map((f) => f.file))
+    return [
+      {
+        name: 'JS+CSS fetched before the first rows, gzipped',
+        value: `${kb.toFixed(1)} KB = ${(kb / budgetKb).toFixed(2)} of the budget`,
+        budget: `${budgetKb} KB`,
+        ok: kb <= budgetKb,
+      },
+      {
+        name: "other tabs' and pages' code fetched before the first rows",
+        value: foreign.length ? `${foreign.length} modules: ${foreign.slice(0, 5).join(', ')}${foreign.length > 5 ? ', …' : ''}` : 'none',
+        budget: 'none',
+        ok: foreign.length === 0,
+      },
+    ]
+  } finally {
+    await context.close()
   }
 }

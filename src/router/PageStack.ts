@@ -1,6 +1,7 @@
 import { defineAsyncComponent, markRaw, shallowReactive, shallowRef, type Component } from 'vue'
 import { createRouter, type Router, type RouterHistory, type RouteRecordRaw } from 'vue-router'
 import { debugLog } from '@/utils/DebugLog'
+import { afterNextPaint } from '@/utils/Frames'
 import type { RouteEntry } from './pages'
 
 /** A page's own part of a route-aware subscription. */
@@ -148,7 +149,7 @@ export class PageStack {
     const { entry, result } = this.createEntry<R>(name, argument)
     this.lastChange.value = 'push'
     this.entries.push(entry)
-    this.enqueue(() => this.pushHistory(entry, false))
+    this.enqueue(() => this.pushHistory(entry, false), true)
     return result
   }
 
@@ -160,7 +161,7 @@ export class PageStack {
     const { entry, result } = this.createEntry<R>('', argument, component)
     this.lastChange.value = 'push'
     this.entries.push(entry)
-    this.enqueue(() => this.pushHistory(entry, false))
+    this.enqueue(() => this.pushHistory(entry, false), true)
     return result
   }
 
@@ -178,7 +179,7 @@ export class PageStack {
       const depth = first ? 0 : this.depth()
       if (depth > 0) await this.traverse(-depth)
       await this.replaceHistory(entry, first ? 0 : this.depth())
-    })
+    }, true)
   }
 
   /** Pops the top page with a result; the root page stays (false). */
@@ -217,12 +218,14 @@ export class PageStack {
   }
 
   /**
-   * Loads the code of a page ahead of its first opening. A page whose code is in is built in the
-   * same turn as the stack change that opens it, not a turn later.
+   * Loads the code of a page ahead of its first opening, or takes its component when the code came
+   * with the caller's. A page whose code is in is built in the same turn as the stack change that
+   * opens it, not a turn later.
    */
-  preload(name: string): Promise<void> {
+  preload(name: string, component?: Component): Promise<void> {
     const route = this.tableByName.get(name)
-    return route ? this.load(route).then(() => undefined, () => undefined) : Promise.resolve()
+    if (route && component) this.loaded.set(name, markRaw(component))
+    return route && !component ? this.load(route).then(() => undefined, () => undefined) : Promise.resolve()
   }
 
   /** Resolves when the history has caught up with every change so far (tests). */
@@ -329,10 +332,17 @@ export class PageStack {
     return below ? this.pathOf(below) : '/'
   }
 
-  private enqueue(op: () => Promise<void>): void {
+  /**
+   * Runs a history step after those before it. A step of a page that comes (`afterPaint`) waits
+   * for the page's first frame: writing the address reads the scroll position, which would lay out
+   * the page in the middle of its first render.
+   */
+  private enqueue(op: () => Promise<void>, afterPaint = false): void {
+    const painted = afterPaint ? afterNextPaint() : undefined
     this.ops = this.ops.then(async () => {
       this.syncing++
       try {
+        await painted
         await op()
         await this.realign()
       } catch (error) {

@@ -16,6 +16,7 @@ describe('showToast', () => {
   ])('shows a centred toast of %j', async (text, shown) => {
     PublicData.screenWidth = 375
     showToast(text)
+    await vi.dynamicImportSettled()
     await nextTick()
     expect(toast()?.classList.contains('van-toast--middle')).toBe(true)
     expect(toast()?.textContent ?? '').toBe(shown)

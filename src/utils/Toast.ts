@@ -1,7 +1,7 @@
 import { createApp, h, reactive } from 'vue'
-import { showToast as showVantToast, type ToastOptions } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastOptions } from 'vant'
 import SnackBar from '@/widget/SnackBar.vue'
+import { debugLog } from './DebugLog'
 import { UIUtil } from './UIUtil'
 
 // A short toast, as the platform's own short toast lasts.
@@ -10,6 +10,17 @@ const SNACK_BAR_MS = 1000
 const SNACK_BAR_FADE_MS = 250
 // Above dialogs and the loading overlay: a failure toasted while the overlay is still up shows.
 const FEEDBACK_Z_INDEX = 9000
+
+// Vant's toast comes with its icon font: it loads with the first toast, not with the first page
+// (a load that failed is tried again with the next toast).
+let vantToast: Promise<typeof import('./VantToast')> | undefined
+function loadVantToast(): Promise<typeof import('./VantToast')> {
+  vantToast ??= import('./VantToast').catch((error: unknown) => {
+    vantToast = undefined
+    throw error
+  })
+  return vantToast
+}
 
 /** The usual user message: a short centred toast of the text ("" for nothing). Returns at once. */
 export function showToast(text?: string | null): void {
@@ -24,7 +35,10 @@ export function showToast(text?: string | null): void {
     // Vant passes the style through to the toast element; the size follows the screen width.
     style: { fontSize: UIUtil.fontPx(14), background: 'rgba(0, 0, 0, 0.8)' },
   }
-  showVantToast(options)
+  loadVantToast().then(
+    (vant) => vant.showToast(options),
+    (error: unknown) => debugLog('toast failed to load: ', error),
+  )
 }
 
 const snackBar = reactive({ text: null as string | null, visible: false })

@@ -1,0 +1,98 @@
+// The app's build as a graph of chunks: which source modules each holds, what it imports up front
+// and what it loads later. The bench builds through it, and the chunk test reads it.
+import { relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build, type Plugin } from 'vite'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+export interface Chunk {
+  /** The file under dist/ ("assets/WBServicePage-xxxx.js"). */
+  file: string
+  /** Source modules whose code the chunk holds, relative to the project ("src/main.ts", "node_modules/axios/…"). */
+  modules: string[]
+  /** Chunks it imports statically: they load with it. */
+  imports: string[]
+  /** Chunks it loads on demand. */
+  dynamicImports: string[]
+  /** CSS files that load with it. */
+  css: string[]
+  /** The module the chunk stands for, when it is an entry or a lazily loaded page. */
+  facade?: string
+}
+
+export type ChunkGraph = Map<string, Chunk>
+
+function projectPath(id: string): string {
+  return relative(root, id.replace(/\?.*$/, '')).split('\\').join('/')
+}
+
+function chunkGraphPlugin(graph: ChunkGraph): Plugin {
+  return {
+    name: 'bench-chunk-graph',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue
+        graph.set(chunk.fileName, {
+          file: chunk.fileName,
+          modules: Object.keys(chunk.modules).map(projectPath),
+          imports: chunk.imports,
+          dynamicImports: chunk.dynamicImports,
+          css: [...(chunk.viteMetadata?.importedCss ?? [])],
+          facade: chunk.facadeModuleId ? projectPath(chunk.facadeModuleId) : undefined,
+        })
+      }
+    },
+  }
+}
+
+/** Builds the app as `vite build` does (into dist/, or in memory) and returns its chunk graph. */
+export async function buildApp(options: { write?: boolean } = {}): Promise<ChunkGraph> {
+  const graph: ChunkGraph = new Map()
+  await build({ root, logLevel: 'warn', plugins: [chunkGraphPlugin(graph)], build: { write: options.write ?? true } })
+  return graph
+}
+
+/** The chunks that load with a chunk: itself and its static imports, transitively. */
+export function staticClosure(graph: ChunkGraph, files: string[]): Set<string> {
+  const seen = new Set<string>()
+  const queue = [...files]
+  while (queue.length) {
+    const file = queue.pop()!
+    if (seen.has(file) || !graph.has(file)) continue
+    seen.add(file)
+    queue.push(...graph.get(file)!.imports)
+  }
+  return seen
+}
+
+/** The chunk that stands for the module (an entry), else the one that holds its code. */
+export function chunkOf(graph: ChunkGraph, module: string): Chunk | undefined {
+  const chunks = [...graph.values()]
+  return chunks.find((c) => c.facade === module) ?? chunks.find((c) => c.modules.includes(module))
+}
+
+/**
+ * The code of the first route: the app's entry, the root tab page the host opens at nearly every
+ * start, and what both import up front.
+ */
+export function firstRouteChunks(graph: ChunkGraph): Set<string> {
+  const entry = chunkOf(graph, 'index.html')
+  const index = chunkOf(graph, 'src/workBadge/WorkBadgeIndex.vue')
+  if (!entry || !index) throw new Error('the build has no app entry or no root tab page')
+  return staticClosure(graph, [entry.file, index.file])
+}
+
+// The service tab's own folder is the one the first route may hold; every other feature's is
+// another tab's or page's, and comes with it only when it is opened.
+const FOREIGN = [/^src\/workBadge\/(?!service\/)[^/]+\//, /^src\/attendance\//, /^src\/widget\/charts\//]
+
+/** Modules of other tabs and pages held by the chunks. */
+export function foreignModules(graph: ChunkGraph, files: Iterable<string>): string[] {
+  const found: string[] = []
+  for (const file of files) {
+    for (const module of graph.get(file)?.modules ?? []) if (FOREIGN.some((re) => re.test(module))) found.push(module)
+  }
+  return [...new Set(found)].sort()
+}

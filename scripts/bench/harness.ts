@@ -1,0 +1,232 @@
+// What every bench measure shares: its result rows, the one simulator and browser of a run, and
+// the app opened as the Android host opens it.
+import { randomBytes } from 'node:crypto'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { createSimulator } from '../../simulator/server'
+import { SEED_USERS, worldToken } from '../../simulator/seedUsers'
+import { nextTimestamp } from '../../simulator/testing/timestamps'
+import { signRequest, type RequestMap } from '../../src/api/RequestSigner'
+import { parseJsonText, stringifyJson, type JsonObject } from '../../src/model/base/JsonValue'
+import { findChromium, quietChromiumArgs, runsAsRoot } from '../chromium'
+import { appKey } from '../localEnv'
+
+/** One printed line: a measure, its figure and its budget. */
+export interface Row {
+  name: string
+  value: string
+  budget: string
+  ok: boolean
+}
+
+/** A measure that cannot run here; the bench prints its message as one line. */
+export class CannotRun extends Error {}
+
+export const SLOWDOWN = 4
+export const PHONE = { width: 375, height: 760 }
+// The phones are in China, and so are the simulator's days.
+const CONTEXT = { viewport: PHONE, timezoneId: 'Asia/Shanghai' }
+export type BenchUser = 'admin' | 'employee'
+
+function seedUser(user: BenchUser): { token: string; memberId: string } {
+  return SEED_USERS.find((u) => u.key === user)!
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+// Runs in the page from its start and notes when the first recording row has been painted (the
+// task after the frame that first held one, seen from that frame's own animation callback), then
+// says so on the console. A static page counts from its navigation. The bench waits for that line
+// rather than polling the page: a poll would run the driver's own script in the page, inside the
+// very time being measured.
+export const PAINTED = '__rows_painted__'
+/** The performance mark of the host's "navigateTo". */
+export const NAVIGATE = '__navigate_to__'
+const PAINT_PROBE = `(() => {
+  const probe = (window.__probe = window.__probe || { navAt: 0, rowsAt: undefined })
+  const check = () => {
+    if (probe.navAt !== undefined && document.querySelector('[data-testid="recording-row"]')) {
+      // This frame paints the row: a task queued now runs once the frame is done.
+      setTimeout(() => {
+        probe.rowsAt = performance.now()
+        performance.mark('${PAINTED}')
+        console.debug('${PAINTED}')
+      }, 0)
+      return
+    }
+    requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+
+/**
+ * The Android host's part, as the WebView sees it: the port it injects ("vexlorRouterPort"). On
+ * the app's "ready" it sends "getAppInfo" and then "navigateTo", and answers the app's calls.
+ * The host's own work runs outside the WebView, so none of it is measured.
+ */
+function hostPort(user: BenchUser, token: string, route: string): string {
+  const appInfo = `{"hostUrl":"' + location.host + '","host":"http://","ip":"","token":${JSON.stringify(token)},"isCreate":false,"screenWidth":375.0,"isAdmin":${user === 'admin'},"userMemberId":"${seedUser(user).memberId}","auths":[]}`
+  return `(() => {
+  const probe = (window.__probe = { navAt: undefined, rowsAt: undefined })
+  const channel = 'com.tarvo.vexlor_router'
+  const port = {
+    onmessage: null,
+    postMessage(text) {
+      const message = JSON.parse(text)
+      const send = (t) => setTimeout(() => port.onmessage && port.onmessage({ data: t }), 0)
+      if (message.direction === 'ready') {
+        send('{"channel":"' + channel + '","direction":"call","id":"h1","method":"getAppInfo","arguments":${appInfo}}')
+      } else if (message.direction === 'reply' && message.id === 'h1') {
+        probe.navAt = performance.now()
+        performance.mark('${NAVIGATE}')
+        send('{"channel":"' + channel + '","direction":"call","id":"h2","method":"navigateTo","arguments":{"route":${JSON.stringify(route)}}}')
+      } else if (message.direction === 'call') {
+        send(JSON.stringify({ channel, direction: 'reply', id: message.id, result: null }))
+      }
+    },
+  }
+  window.vexlorRouterPort = port
+})()`
+}
+
+export interface OpenOptions {
+  user?: BenchUser
+  route?: string
+  /** Scripts that run in the page before the app's own, after the host's port. */
+  initScripts?: string[]
+}
+
+/** The simulator and browser of one bench run, started on first use and shared by the measures. */
+export interface BenchSession {
+  /** The simulator's address, which also serves the built app. */
+  base(): Promise<string>
+  browser(): Promise<Browser>
+  /** A fresh simulator world (seeded data of its own). */
+  newWorld(): Promise<string>
+  /**
+   * Serves the HTML from the simulator at the returned address, as the app is served: a page
+   * fulfilled by the driver would count the driver's round trip in its load.
+   */
+  serveStatic(name: string, html: string): Promise<string>
+  /** A signed request as the app sends it, from the bench, as a seeded user; the reply envelope. */
+  post(world: string, path: string, data: RequestMap, user?: BenchUser, authority?: string): Promise<JsonObject>
+  /** Makes the path of the world answer with the fault, `times` times. */
+  injectFault(world: string, path: string, fault: Record<string, unknown>, times?: number): Promise<void>
+  /** A phone-sized context whose page is opened by the host on the route (default the root tab page). */
+  openApp(world: string, options?: OpenOptions): Promise<{ context: BrowserContext; page: Page }>
+  close(): Promise<void>
+}
+
+/** The port of the bench's simulator: BENCH_PORT, else any free one. */
+function benchPort(): number {
+  const setting = Number(process.env.BENCH_PORT ?? 0)
+  return Number.isInteger(setting) && setting >= 0 ? setting : 0
+}
+
+export function createBenchSession(): BenchSession {
+  const controlSecret = randomBytes(24).toString('hex')
+  let started: Promise<{ base: string; close: () => Promise<unknown> }> | undefined
+  let launched: Promise<Browser> | undefined
+  const staticPages = new Map<string, string>()
+
+  function base(): Promise<string> {
+    started ??= (async () => {
+      const { app } = await createSimulator({ appKey: appKey(), control: true, controlSecret })
+      app.get<{ Params: { name: string } }>('/__bench/:name', (request, reply) => {
+        const html = staticPages.get(request.params.name)
+        if (html === undefined) return reply.code(404).send()
+        return reply.type('text/html; charset=utf-8').send(html)
+      })
+      const port = benchPort()
+      try {
+        await app.listen({ port, host: '127.0.0.1' })
+      } catch (error) {
+        throw new CannotRun(`the simulator cannot listen on port ${port}: ${(error as Error).message}`)
+      }
+      const address = app.server.address()
+      const bound = typeof address === 'object' && address ? address.port : port
+      return { base: `http://127.0.0.1:${bound}`, close: () => app.close() }
+    })()
+    return started.then((s) => s.base)
+  }
+
+  function browser(): Promise<Browser> {
+    launched ??= (async () => {
+      const executablePath = findChromium()
+      if (!executablePath) throw new CannotRun('no Chromium on PATH or in CHROMIUM_PATH')
+      return chromium.launch({ executablePath, args: quietChromiumArgs, chromiumSandbox: !runsAsRoot })
+    })()
+    return launched
+  }
+
+  async function control(path: string, body: Record<string, unknown>): Promise<unknown> {
+    const reply = await fetch(`${await base()}/__control/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-control-secret': controlSecret },
+      body: JSON.stringify(body),
+    })
+    if (!reply.ok) throw new Error(`control ${path}: HTTP ${reply.status}`)
+    return reply.json()
+  }
+
+  return {
+    base,
+    browser,
+    async newWorld() {
+      return ((await control('worlds', {})) as { id: string }).id
+    },
+    async serveStatic(name, html) {
+      staticPages.set(name, html)
+      return `${await base()}/__bench/${name}`
+    },
+    async post(world, path, data, user = 'employee', authority = 'corvanta') {
+      const { body } = signRequest(data, appKey(), nextTimestamp())
+      const reply = await fetch(`${await base()}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authority, 'x-token': worldToken(world, seedUser(user).token) },
+        body: stringifyJson(body as unknown as JsonObject),
+      })
+      return parseJsonText(await reply.text()) as JsonObject
+    },
+    async injectFault(world, path, fault, times = 1) {
+      await control('faults', { world, path, fault, times })
+    },
+    async openApp(world, options = {}) {
+      const user = options.user ?? 'employee'
+      const context = await (await browser()).newContext(CONTEXT)
+      await context.addInitScript(hostPort(user, worldToken(world, seedUser(user).token), options.route ?? '/WorkBadgeIndex'))
+      await context.addInitScript(PAINT_PROBE)
+      for (const script of options.initScripts ?? []) await context.addInitScript(script)
+      const page = await context.newPage()
+      return { context, page }
+    },
+    async close() {
+      const b = await launched?.catch(() => undefined)
+      await b?.close()
+      const s = await started?.catch(() => undefined)
+      await s?.close()
+    },
+  }
+}
+
+/** Resolves when the paint probe saw the first recording rows painted. */
+export function rowsPainted(page: Page, timeout = 60_000): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (message) => message.text() === PAINTED, timeout }).catch(() => {
+    throw new Error(`no recording row painted within ${timeout / 1000} s`)
+  })
+}
+
+/** Static pages open with the paint probe too, and count from their navigation. */
+export async function openStatic(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(CONTEXT)
+  await context.addInitScript(PAINT_PROBE)
+  return { context, page: await context.newPage() }
+}
+
+export async function slowDown(page: Page, rate = SLOWDOWN): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return cdp
+}

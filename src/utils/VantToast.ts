@@ -1,0 +1,4 @@
+// Vant's toast with its styles (and the icon font they bring): loaded on the first toast.
+import 'vant/es/toast/style'
+
+export { showToast } from 'vant'
