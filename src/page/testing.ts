@@ -105,12 +105,15 @@ export function createTestContext(overrides: Partial<PageContext> = {}): TestCon
   let shown = true
   let loading = false
   let depth = 1
+  const push = async <R>(name: string, argument?: unknown) => {
+    pushed.push({ name, argument })
+    log.push(`push ${name}`)
+    return pushAnswers.get(name) as R | undefined
+  }
   const navigator: PageNavigator = {
-    pushNamed: async <R>(name: string, argument?: unknown) => {
-      pushed.push({ name, argument })
-      log.push(`push ${name}`)
-      return pushAnswers.get(name) as R | undefined
-    },
+    pushNamed: push,
+    // A page without a route name is recorded under the name it is pushed with.
+    pushPage: (name, _component, argument) => push(name, argument),
     pop: (result?: unknown) => {
       popped.push(result)
       log.push('pop')

@@ -17,6 +17,8 @@ export interface PageEntry {
   readonly name: string
   /** False when the route table has no such name (the page shows "not found"). */
   readonly known: boolean
+  /** The address of its history entry. */
+  readonly path: string
   /** The argument it was opened with, handed over in memory. */
   readonly argument: unknown
   readonly component: Component
@@ -145,11 +147,18 @@ export class PageStack {
 
   /** Opens the named page on top; resolves with what it pops with (undefined for a plain back). */
   pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    const { entry, result } = this.createEntry<R>(name, argument)
-    this.lastChange.value = 'push'
-    this.entries.push(entry)
-    this.enqueue(() => this.pushHistory(entry, false))
-    return result
+    return this.pushEntry(this.createEntry<R>(name, argument))
+  }
+
+  /**
+   * Opens a page that has no route name (a full-screen viewer) on top: `component`, reading the
+   * argument as a routed page does. `name` names it in the document and the debug log; its history
+   * entry keeps the address of the page below, so the back key pops it like any page. Resolves as
+   * `pushNamed` does.
+   */
+  pushPage<R = unknown>(name: string, component: Component, argument?: unknown): Promise<R | undefined> {
+    const below = this.entries.at(-1)
+    return this.pushEntry(this.createEntry<R>(name, argument, { component: markRaw(component), path: below?.path ?? '/' }))
   }
 
   /** Replaces every page with the named one; pushes still waiting for a result get undefined. */
@@ -218,7 +227,18 @@ export class PageStack {
     return this.ops
   }
 
-  private createEntry<R>(name: string, argument: unknown): { entry: PageEntry; result: Promise<R | undefined> } {
+  private pushEntry<R>({ entry, result }: { entry: PageEntry; result: Promise<R | undefined> }): Promise<R | undefined> {
+    this.lastChange.value = 'push'
+    this.entries.push(entry)
+    this.enqueue(() => this.pushHistory(entry, false))
+    return result
+  }
+
+  private createEntry<R>(
+    name: string,
+    argument: unknown,
+    unnamed?: { component: Component; path: string },
+  ): { entry: PageEntry; result: Promise<R | undefined> } {
     let settle!: (result: unknown) => void
     const result = new Promise<R | undefined>((resolve) => {
       let done = false
@@ -228,14 +248,15 @@ export class PageStack {
         resolve(value as R | undefined)
       }
     })
-    const route = this.tableByName.get(name)
-    if (!route) debugLog('page stack: no page named ', name)
+    const route = unnamed ? undefined : this.tableByName.get(name)
+    if (!route && !unnamed) debugLog('page stack: no page named ', name)
     const entry: PageEntry = {
       key: `${this.runId}-${++this.counter}`,
       name,
-      known: !!route,
+      known: !!route || !!unnamed,
+      path: unnamed?.path ?? (route ? name : NOT_FOUND_PATH),
       argument,
-      component: route ? this.componentOf(route) : this.notFound,
+      component: unnamed?.component ?? (route ? this.componentOf(route) : this.notFound),
       refusers: new Set(),
       observers: new Set(),
       settle,
@@ -310,10 +331,6 @@ export class PageStack {
     return typeof key === 'string' ? this.entries.findIndex((e) => e.key === key) : -1
   }
 
-  private pathOf(entry: PageEntry): string {
-    return entry.known ? entry.name : NOT_FOUND_PATH
-  }
-
   private enqueue(op: () => Promise<void>): void {
     this.ops = this.ops.then(async () => {
       this.syncing++
@@ -330,12 +347,12 @@ export class PageStack {
 
   private async pushHistory(entry: PageEntry, guard: boolean): Promise<void> {
     const state: StackHistoryState = { pageKey: entry.key, depth: this.depth() + 1, guard }
-    await this.router.push({ path: this.pathOf(entry), state: { ...state }, force: true })
+    await this.router.push({ path: entry.path, state: { ...state }, force: true })
   }
 
   private async replaceHistory(entry: PageEntry, depth: number): Promise<void> {
     const state: StackHistoryState = { pageKey: entry.key, depth, guard: false }
-    await this.router.replace({ path: this.pathOf(entry), state: { ...state }, force: true })
+    await this.router.replace({ path: entry.path, state: { ...state }, force: true })
   }
 
   private traverse(delta: number): Promise<void> {
