@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { PAGE_ENTRY, PAGE_STACK } from '@/router/navigation'
+import { SystemBar } from '@/utils/SystemBar'
+import { clampZoomView, zoomViewAt } from './ImageZoom'
+import { firstPageOf, openImagePreview, pageAfterDrag } from './ImagePreviewPager'
+import ImagePreviewPage from './ImagePreviewPage.vue'
+
+const limits = { minScale: 0.5, maxScale: 4 }
+
+describe('clampZoomView', () => {
+  it.each([
+    ['keeps 4.0 as the largest scale', { scale: 6, x: 0, y: 0 }, { scale: 4, x: 0, y: 0 }],
+    ['keeps 0.5 as the smallest scale, centred', { scale: 0.2, x: 0, y: 0 }, { scale: 0.5, x: 50, y: 100 }],
+    ['stops panning at the edges of zoomed content', { scale: 2, x: 30, y: -900 }, { scale: 2, x: 0, y: -400 }],
+    ['centres content smaller than the viewport', { scale: 0.8, x: -10, y: 5 }, { scale: 0.8, x: 20, y: 40 }],
+  ])('%s', (_, view, expected) => {
+    expect(clampZoomView(view, 200, 400, limits)).toEqual(expected)
+  })
+
+  it('zooms about the point under the pointer', () => {
+    const next = zoomViewAt({ scale: 1, x: 0, y: 0 }, 2, 100, 50)
+    expect(next).toEqual({ scale: 2, x: -100, y: -50 })
+    // The content point (100, 50) is still under the pointer.
+    expect((100 - next.x) / next.scale).toBe(100)
+  })
+})
+
+describe('the pager', () => {
+  it.each([
+    [2, 3, 2],
+    [5, 3, 2],
+    [-1, 3, 0],
+    [Number.NaN, 3, 0],
+    ['1', 3, 0],
+    [1, 0, 0],
+  ])('opens %j of %i pictures at %i', (initial, count, expected) => {
+    expect(firstPageOf(initial, count)).toBe(expected)
+  })
+
+  it.each([
+    ['a quarter of the width to the left goes on', 1, -110, 0, 2],
+    ['a short slow drag stays', 1, -60, 0.1, 1],
+    ['a fling goes back', 1, 30, 0.9, 0],
+    ['a fling against the drag stays', 1, 30, -0.9, 1],
+    ['no page past the last', 2, -300, 0, 2],
+    ['no page before the first', 0, 300, 0, 0],
+  ])('%s', (_, index, offset, speed, expected) => {
+    expect(pageAfterDrag(index, 3, offset, speed, 375)).toBe(expected)
+  })
+
+  it('pushes the page without a route name, with a copy of the addresses', async () => {
+    const urls = ['https://a.test/1.png', 'https://a.test/2.png']
+    const navigator = { pushPage: vi.fn(async () => undefined) }
+    await openImagePreview(navigator, urls, 1)
+    expect(navigator.pushPage).toHaveBeenCalledWith('ImagePreviewPage', expect.anything(), { urls, initialIndex: 1 })
+  })
+})
+
+describe('ImagePreviewPage', () => {
+  afterEach(() => document.body.replaceChildren())
+
+  function mountPage(argument: unknown) {
+    const entry = { argument }
+    const stack = { entries: [{}, entry], pop: vi.fn() }
+    const wrapper = mount(ImagePreviewPage, { global: { provide: { [PAGE_STACK as symbol]: stack, [PAGE_ENTRY as symbol]: entry } }, attachTo: document.body })
+    return { wrapper, stack }
+  }
+
+  it('shows the third of three at once, hides the system bars while open and closes with its button', async () => {
+    const { wrapper, stack } = mountPage({ urls: ['https://a.test/1.png', 'javascript:alert(1)', 'https://a.test/3.png'], initialIndex: 2 })
+    expect(wrapper.get('[data-testid="image-preview-page"]').attributes('data-index')).toBe('2')
+    expect(SystemBar.ui.mode).toBe('immersive')
+    // An address that is no web address is never loaded.
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual(['https://a.test/1.png', 'https://a.test/3.png'])
+    await wrapper.get('[data-testid="image-preview-close"]').trigger('click')
+    expect(stack.pop).toHaveBeenCalledOnce()
+    wrapper.unmount()
+    expect(SystemBar.ui.mode).toBe('manual')
+  })
+
+  it('shows an empty page with its close button when the argument holds no pictures', () => {
+    const { wrapper } = mountPage(undefined)
+    expect(wrapper.find('[data-testid="image-preview-empty"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="image-preview-close"]').exists()).toBe(true)
+    wrapper.unmount()
+  })
+})

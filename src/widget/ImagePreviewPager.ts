@@ -1,0 +1,41 @@
+import { defineAsyncComponent } from 'vue'
+import type { PageNavigator } from '@/router/navigation'
+
+/** What the image preview page reads from its argument. */
+export interface ImagePreviewArgument {
+  urls: readonly string[]
+  initialIndex: number
+}
+
+export const IMAGE_PREVIEW_PAGE = 'ImagePreviewPage'
+
+// Its code comes with its first opening, not with the pages that offer it.
+const ImagePreviewPage = defineAsyncComponent(() => import('./ImagePreviewPage.vue'))
+
+/**
+ * Opens the full-screen pager over the pictures at `urls`, showing the one at `initialIndex`
+ * first; resolves when it is closed.
+ */
+export async function openImagePreview(navigator: Pick<PageNavigator, 'pushPage'>, urls: readonly string[], initialIndex: number): Promise<void> {
+  const argument: ImagePreviewArgument = { urls: [...urls], initialIndex }
+  await navigator.pushPage(IMAGE_PREVIEW_PAGE, ImagePreviewPage, argument)
+}
+
+/** The page a pager shows first: the index when it is one of the pages, else the nearest one. */
+export function firstPageOf(initialIndex: unknown, count: number): number {
+  if (count <= 0 || typeof initialIndex !== 'number' || !Number.isFinite(initialIndex)) return 0
+  return Math.min(count - 1, Math.max(0, Math.trunc(initialIndex)))
+}
+
+/**
+ * The page a pager settles on after a sideways drag of `offset` pixels (negative: to the left)
+ * let go at `speed` pixels a millisecond: the next or the previous page when the drag went a
+ * quarter of the width or was flung, else the same page; never past either end.
+ */
+export function pageAfterDrag(index: number, count: number, offset: number, speed: number, width: number): number {
+  const far = Math.abs(offset) > Math.max(1, width) / 4
+  const flung = Math.abs(speed) > 0.5 && Math.sign(speed) === Math.sign(offset)
+  if (!far && !flung) return index
+  const next = offset < 0 ? index + 1 : index - 1
+  return Math.min(count - 1, Math.max(0, next))
+}
