@@ -1,5 +1,8 @@
-import { defineAsyncComponent } from 'vue'
+import { defineAsyncComponent, h } from 'vue'
 import type { PageNavigator } from '@/router/navigation'
+import { OverlayStack, pushOverlay } from './OverlayStack'
+import { DIALOG_TRANSITION_MS } from './showAnimationDialog'
+import { TransitionType } from './TransitionType'
 
 /** What the image preview page reads from its argument. */
 export interface ImagePreviewArgument {
@@ -9,16 +12,30 @@ export interface ImagePreviewArgument {
 
 export const IMAGE_PREVIEW_PAGE = 'ImagePreviewPage'
 
-// Its code comes with its first opening, not with the pages that offer it.
+// Their code comes with the first opening, not with the pages that offer it.
 const ImagePreviewPage = defineAsyncComponent(() => import('./ImagePreviewPage.vue'))
+const ImagePreviewPager = defineAsyncComponent(() => import('./ImagePreviewPager.vue'))
 
 /**
  * Opens the full-screen pager over the pictures at `urls`, showing the one at `initialIndex`
- * first; resolves when it is closed.
+ * first, as a page of the stack without a route name; resolves when it is closed.
+ *
+ * Opened from a sheet or a dialog, which stand above every page, it comes as a full-screen route
+ * above them instead, so that it shows over the sheet and the back key closes it first.
  */
 export async function openImagePreview(navigator: Pick<PageNavigator, 'pushPage'>, urls: readonly string[], initialIndex: number): Promise<void> {
   const argument: ImagePreviewArgument = { urls: [...urls], initialIndex }
-  await navigator.pushPage(IMAGE_PREVIEW_PAGE, ImagePreviewPage, argument)
+  if (OverlayStack.routes.length === 0) {
+    await navigator.pushPage(IMAGE_PREVIEW_PAGE, ImagePreviewPage, argument)
+    return
+  }
+  const route = pushOverlay<void>(() => h(ImagePreviewPager, { ...argument, onClose: () => route.close() }), {
+    transitionType: TransitionType.fade,
+    duration: DIALOG_TRANSITION_MS,
+    barrierColor: '#000000',
+    barrierDismissible: false,
+  })
+  await route.result
 }
 
 /** The page a pager shows first: the index when it is one of the pages, else the nearest one. */

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_ENTRY, PAGE_STACK } from '@/router/navigation'
 import { SystemBar } from '@/utils/SystemBar'
 import { clampZoomView, zoomViewAt } from './ImageZoom'
-import { firstPageOf, openImagePreview, pageAfterDrag } from './ImagePreviewPager'
+import { firstPageOf, openImagePreview, pageAfterDrag } from './openImagePreview'
 import ImagePreviewPage from './ImagePreviewPage.vue'
+import { OverlayStack } from './OverlayStack'
+import { showAnimationDialog } from './showAnimationDialog'
 
 const limits = { minScale: 0.5, maxScale: 4 }
 
@@ -54,6 +57,19 @@ describe('the pager', () => {
     const navigator = { pushPage: vi.fn(async () => undefined) }
     await openImagePreview(navigator, urls, 1)
     expect(navigator.pushPage).toHaveBeenCalledWith('ImagePreviewPage', expect.anything(), { urls, initialIndex: 1 })
+  })
+
+  it('comes above an open sheet as a full-screen route, which its close button ends', async () => {
+    void showAnimationDialog(() => h('div', { class: 'sheet' }, 'sheet'))
+    const navigator = { pushPage: vi.fn(async () => undefined) }
+    const closed = openImagePreview(navigator, ['https://a.test/1.png'], 0)
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="image-preview-page"]')).not.toBeNull())
+    expect(navigator.pushPage).not.toHaveBeenCalled()
+    ;(document.querySelector('[data-testid="image-preview-close"]') as HTMLElement).click()
+    await closed
+    await flushPromises()
+    expect(OverlayStack.routes).toHaveLength(1)
+    OverlayStack.clear()
   })
 })
 
