@@ -54,12 +54,17 @@ test.describe('root tab page', () => {
     await expect(service).toHaveAttribute('data-view', 'management')
     await expect(service.getByTestId('badge-section-title')).toHaveText('员工工牌（14）')
 
-    // The first tap on the customer tab builds it; the second hands it the view and refreshes it.
+    // The first tap on the customer tab builds it in the management view; the second hands it the
+    // view and refreshes it: the organisation check, then page 1 again.
     await tabBar(page).getByText('客户').click()
     await expect(tab(page, 'customer')).toBeVisible()
-    await expect(tab(page, 'customer').getByTestId('placeholder-page')).toHaveAttribute('data-calls', '')
+    await expect(tab(page, 'customer').getByTestId('customer-page')).toHaveAttribute('data-view', 'management')
+    await expect(tab(page, 'customer').getByTestId('customer-row').first()).toBeVisible()
+    const checked = page.waitForRequest((r) => r.url().endsWith('/app/iot_card/device/organization'))
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/app/iot_card/customer/list'))
     await tabBar(page).getByText('客户').click()
-    await expect(tab(page, 'customer').getByTestId('placeholder-page')).toHaveAttribute('data-calls', 'toChangeisManageClient(true) onRefresh')
+    await checked
+    expect((await reloaded).postDataJSON().data).toMatchObject({ pageNum: 1, isAdmin: true })
 
     await tabBar(page).getByText('员工').click()
     await expect(tab(page, 'employee')).toBeVisible()
@@ -97,7 +102,7 @@ test.describe('root tab page', () => {
     }
     await expect(page.locator('[data-testid="log-entry"][data-method="sendMessage"]')).toHaveCount(0)
 
-    await tab(page, 'customer').locator('.van-nav-bar__left').click()
+    await tab(page, 'customer').getByTestId('customer-back').click()
     await expect(page.locator('[data-testid="log-entry"][data-kind="call"][data-method="sendMessage"]')).toContainText('mainBack')
     await expect(page.getByTestId('host-home')).toBeVisible()
   })
