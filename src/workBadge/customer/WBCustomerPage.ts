@@ -4,19 +4,12 @@ import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import { combineRequests } from '@/api/requests/combineRequests'
 import { CustomerRequests } from '@/api/requests/CustomerRequests'
 import type { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
-import {
-  ALL_ENTRY_ID,
-  allEmployeesEntry,
-  allTeamsEntry,
-  type WorkBadgeOrganizationEmployeeModel,
-  type WorkBadgeOrganizationModel,
-  type WorkBadgeOrganizationTeamModel,
-} from '@/model/workbadge/WorkBadgeOrganizationModel'
+import type { WorkBadgeOrganizationModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import { createLatest } from '@/page/createLatest'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
+import { useOrganizationFilter, type OrganizationPickers } from '@/page/useOrganizationFilter'
 import { usePagedList, type PagedList } from '@/page/usePagedList'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
-import { loadOrganizationForPicker, runOrganizationCheck, type OrganizationCacheOptions } from '@/state/OrganizationCache'
 import { debugLog } from '@/utils/DebugLog'
 import { announceManagementView as defaultAnnounce } from '../TabPageContract'
 
@@ -26,11 +19,6 @@ export interface WBCustomerRequests {
   getCustomerDetailInfo(id: number): Promise<WorkBadgeCustomerDetailModel | null>
   toDeleteCustomer(customerIds: string): Promise<boolean>
   getWorkBadgeServiceOrganization(): Promise<WorkBadgeOrganizationModel | null>
-}
-
-export interface WBCustomerPickers {
-  showTeamPicker(current: WorkBadgeOrganizationTeamModel, list: readonly WorkBadgeOrganizationTeamModel[]): Promise<WorkBadgeOrganizationTeamModel | undefined>
-  showEmployeePicker(list: readonly WorkBadgeOrganizationEmployeeModel[], current: WorkBadgeOrganizationEmployeeModel): Promise<WorkBadgeOrganizationEmployeeModel | undefined>
 }
 
 /** The sheets and dialogs of the tab; each resolves once it has closed. */
@@ -48,7 +36,7 @@ export interface WBCustomerSheets {
 
 export interface WBCustomerPageOptions {
   requests?: () => WBCustomerRequests
-  pickers?: WBCustomerPickers
+  pickers?: Partial<OrganizationPickers>
   sheets?: WBCustomerSheets
   announceManagementView?: (view: boolean) => void
 }
@@ -63,12 +51,7 @@ const defaultRequests = (): WBCustomerRequests => {
   return combineRequests(new CustomerRequests(frame), new BadgeRequests(frame))
 }
 
-// Sheets and pickers load with their first use: the tab's first rows do not wait for them.
-const defaultPickers: WBCustomerPickers = {
-  showTeamPicker: async (current, list) => (await import('@/widget/TeamPickerUtil')).TeamPickerUtil.showTeamPicker(current, list),
-  showEmployeePicker: async (list, current) => (await import('@/widget/EmployeePickerUtil')).EmployeePickerUtil.showEmployeePicker(list, current),
-}
-
+// The sheets load with their first use: the tab's first rows do not wait for them.
 const defaultSheets: WBCustomerSheets = {
   showIntentFilter: async (current) => (await import('./CustomerStatusSelect')).CustomerStatusSelect.show(current),
   showAddCustomer: async () => (await import('./WorkbadgeCustomerAdd')).WorkbadgeCustomerAdd.show(),
@@ -81,17 +64,23 @@ const defaultSheets: WBCustomerSheets = {
 export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPageOptions = {}) {
   const { publicData, flags } = ctx
   const requests = options.requests ?? defaultRequests
-  const pickers = options.pickers ?? defaultPickers
   const sheets = options.sheets ?? defaultSheets
   const announceManagementView = options.announceManagementView ?? defaultAnnounce
-  const organizationOptions: OrganizationCacheOptions = { publicData, flags, request: () => requests().getWorkBadgeServiceOrganization() }
   const latest = createLatest()
 
   // ---- State ---------------------------------------------------------------------------------
 
   const isManageClient = ref(publicData.isManageClient)
-  const selectedTeam = shallowRef(allTeamsEntry())
-  const selectedEmployee = shallowRef(allEmployeesEntry())
+  // Team and employee: the organisation filter of the management view (no badge chip here).
+  const organization = useOrganizationFilter(ctx, {
+    page: 'WBCustomerPage',
+    onChange: () => void onRefresh(),
+    request: () => requests().getWorkBadgeServiceOrganization(),
+    pickers: options.pickers,
+    latest,
+  })
+  const { selectedTeam, selectedEmployee, toGetUserIdentityIds } = organization
+  const resetOrganizationFilters = organization.reset
   const intentLevel = ref(-1)
   const intentLevelName = ref(NO_FILTER_NAME)
   const isSearchMode = ref(false)
@@ -152,25 +141,9 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     return list.loadMore()
   }
 
-  /** The employees whose customers the management view asks for, as ids joined by ","; "0" for none. */
-  function toGetUserIdentityIds(): string {
-    if (selectedEmployee.value.id !== ALL_ENTRY_ID) return String(selectedEmployee.value.id)
-    const team = selectedTeam.value
-    const employees = publicData.organizationEmployees.filter((e) => e.id !== ALL_ENTRY_ID && (team.id === ALL_ENTRY_ID || e.teamId === team.id))
-    return employees.length === 0 ? '0' : employees.map((e) => String(e.id)).join(',')
-  }
-
-  function resetOrganizationFilters(): void {
-    selectedTeam.value = allTeamsEntry()
-    selectedEmployee.value = allEmployeesEntry()
-  }
-
   /** The organisation check of the management view; a change resets the team and employee filters. */
   async function checkOrganization(): Promise<void> {
-    if (!(publicData.isAdmin && publicData.isManageClient)) return
-    const ticket = latest.begin('organization')
-    const changed = await runOrganizationCheck('WBCustomerPage', organizationOptions)
-    if (changed && ticket.current) resetOrganizationFilters()
+    if (publicData.isAdmin && publicData.isManageClient) await organization.check()
   }
 
   /** The organisation check, then page 1; completes once page 1 was asked for. */
@@ -204,7 +177,6 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
 
   function viewReset(view: boolean): void {
     list.clear()
-    latest.invalidate('organization')
     isDeleteMode.value = false
     clearSelection()
     isSearchMode.value = false
@@ -270,35 +242,9 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     void onRefresh()
   }
 
-  async function getWorkBadgeServiceOrganization(action: 'toSelectTeam' | 'toSelectEmployee'): Promise<void> {
+  function getWorkBadgeServiceOrganization(action: 'toSelectTeam' | 'toSelectEmployee'): Promise<void> {
     debugLog(action === 'toSelectTeam' ? '点击了 团队选择' : '点击了 选择 员工')
-    if (!(await loadOrganizationForPicker(organizationOptions)) || !latest.alive) return
-    if (action === 'toSelectTeam') await toSelectTeam()
-    else await toSelectEmployee()
-  }
-
-  async function toSelectTeam(): Promise<void> {
-    const teams = publicData.organizationTeams
-    if (teams.length === 0) return
-    const team = await pickers.showTeamPicker(selectedTeam.value, teams)
-    if (!team || !latest.alive || team.id === selectedTeam.value.id) return
-    debugLog('选择团队：', team.name)
-    selectedTeam.value = team
-    selectedEmployee.value = allEmployeesEntry()
-    void onRefresh()
-  }
-
-  async function toSelectEmployee(): Promise<void> {
-    const team = selectedTeam.value
-    const employees = publicData.organizationEmployees
-    const choices =
-      team.id === ALL_ENTRY_ID ? employees : [allEmployeesEntry(), ...employees.filter((e) => e.id !== ALL_ENTRY_ID && e.teamId === team.id)]
-    if (employees.length === 0) return
-    const employee = await pickers.showEmployeePicker(choices, selectedEmployee.value)
-    if (!employee || !latest.alive || employee.id === selectedEmployee.value.id) return
-    debugLog('选择员工：', employee.name)
-    selectedEmployee.value = employee
-    void onRefresh()
+    return organization.getWorkBadgeServiceOrganization(action)
   }
 
   // ---- Delete --------------------------------------------------------------------------------
@@ -443,8 +389,6 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     onFilterTap,
     applyIntentFilter,
     getWorkBadgeServiceOrganization,
-    toSelectTeam,
-    toSelectEmployee,
     onDeleteTap,
     isSelected,
     toggleSelected,
