@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { api, app, newWorld, openDevhost, type SeedUser } from './support'
+import { api, app, newWorld, openDevhost, swipeLeft, type SeedUser } from './support'
 
 const LIST = '/app/iot_card/customer/list'
 
@@ -54,17 +54,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   }
 }
 
-/** Drags a card to the left with the mouse, as a finger opens its delete pane. */
-async function swipeOpen(page: Page, index: number): Promise<void> {
-  const card = rows(page).nth(index).getByTestId('customer-card')
-  const box = (await card.boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  for (let dx = 10; dx <= 120; dx += 10) await page.mouse.move(box.x + box.width - 20 - dx, y)
-  await page.mouse.up()
-}
-
 /** A real picture: a small PNG drawn in the page, as a photo the album hands over. */
 async function pngBytes(page: Page, colour: string): Promise<Buffer> {
   const base64 = await page.evaluate(async (fill) => {
@@ -117,17 +106,17 @@ test.describe('customer tab', () => {
     const high = own.filter((c) => c.intent_level === 3)
     expect(high.length).toBeGreaterThan(0)
     await customers(page).getByTestId('customer-filter').click()
-    const sheet = app(page).getByTestId('intent-select')
+    const sheet = app(page).getByTestId('option-sheet')
     await sheet.locator('[data-option="高意向"]').click()
     const filtered = page.waitForRequest(isListRequest)
-    await app(page).getByTestId('intent-confirm').click()
+    await app(page).getByTestId('option-sheet-confirm').click()
     expect(sentData(await filtered)).toMatchObject({ intent_level: 3, isAdmin: false })
     await expect(customers(page).getByTestId('customer-filter')).toHaveText('高意向')
     await expect.poll(() => ids(page)).toEqual(high.map((c) => c.id))
     for (const label of await rows(page).getByTestId('customer-intent').allTextContents()) expect(label).toBe('高意向')
     await customers(page).getByTestId('customer-filter').click()
-    await app(page).getByTestId('intent-reset').click()
-    await app(page).getByTestId('intent-confirm').click()
+    await app(page).getByTestId('option-sheet-reset').click()
+    await app(page).getByTestId('option-sheet-confirm').click()
     await expect(customers(page).getByTestId('customer-filter')).toHaveText('筛选')
     await expect(customers(page).getByTestId('customer-count')).toHaveText(`共${own.length}条`)
   })
@@ -272,7 +261,7 @@ test.describe('customer tab', () => {
     const before = await ids(page)
     const total = (await ownCustomers(request, world, 'employee')).length
 
-    await swipeOpen(page, 0)
+    await swipeLeft(page, rows(page).first().getByTestId('customer-card'))
     await rows(page).first().getByTestId('customer-swipe-delete').click()
     await expect(app(page).getByText('确定要删除当前客户吗？')).toBeVisible()
     await app(page).getByRole('button', { name: '确定' }).click()

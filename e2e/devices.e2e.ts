@@ -48,7 +48,7 @@ async function pickOnWheel(page: Page, row: string): Promise<void> {
 
 async function chooseStates(page: Page, online: string, record: string): Promise<void> {
   await app(page).getByTestId('filter-chip').click()
-  const sheet = app(page).getByTestId('state-select')
+  const sheet = app(page).getByTestId('option-sheet')
   await sheet.locator(`[data-group="online"]`, { hasText: online }).click()
   await sheet.locator(`[data-group="record"]`, { hasText: record }).click()
   await sheet.getByRole('button', { name: '确定' }).click()

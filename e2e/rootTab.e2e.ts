@@ -102,7 +102,7 @@ test.describe('root tab page', () => {
     }
     await expect(page.locator('[data-testid="log-entry"][data-method="sendMessage"]')).toHaveCount(0)
 
-    await tab(page, 'customer').getByTestId('customer-back').click()
+    await tab(page, 'customer').locator('.van-nav-bar__left').click()
     await expect(page.locator('[data-testid="log-entry"][data-kind="call"][data-method="sendMessage"]')).toContainText('mainBack')
     await expect(page.getByTestId('host-home')).toBeVisible()
   })

@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Page, type Request } from '@playwright/test'
-import { newWorld } from './support'
+import { newWorld, swipeLeft } from './support'
 
 function app(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="app"]')
@@ -27,15 +27,9 @@ async function open(page: Page, user: 'admin' | 'employee', world: string): Prom
   await expect(rows(page).first()).toBeVisible()
 }
 
-/** Drags a row to the left with the mouse, as a finger opens its action pane. */
+/** Opens a row's action pane. */
 async function swipeOpen(page: Page, index: number): Promise<void> {
-  const card = rows(page).nth(index).locator('.wb-recording-row__card')
-  const box = (await card.boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  for (let dx = 10; dx <= 120; dx += 10) await page.mouse.move(box.x + box.width - 20 - dx, y)
-  await page.mouse.up()
+  await swipeLeft(page, rows(page).nth(index).locator('.wb-recording-row__card'))
 }
 
 /** The total in the header ("录音文件（N）"; 0 without brackets). */

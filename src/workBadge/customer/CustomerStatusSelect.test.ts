@@ -4,7 +4,7 @@ import { OverlayStack } from '@/widget/OverlayStack'
 import { CustomerStatusSelect } from './CustomerStatusSelect'
 
 const option = (text: string) => document.body.querySelector<HTMLElement>(`[data-option="${text}"]`)!
-const chosen = () => [...document.body.querySelectorAll('.wb-intent-select__option--on')].map((b) => b.textContent?.trim())
+const chosen = () => [...document.body.querySelectorAll('.wb-option-sheet__option--on')].map((b) => b.textContent?.trim())
 const button = (text: string) => [...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!
 
 describe('CustomerStatusSelect', () => {
