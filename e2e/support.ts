@@ -1,6 +1,6 @@
 // What every browser test needs: the app's frame, the page on top, the simulator's control API
 // and signed requests from the test process. Tests reach the control API only through here.
-import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test'
+import type { APIRequestContext, FrameLocator, Locator, Page, Request } from '@playwright/test'
 import { signRequest, type RequestMap } from '../src/api/RequestSigner'
 import { parseJsonText, stringifyJson, type JsonObject } from '../src/model/base/JsonValue'
 import { appKey } from '../scripts/localEnv'
@@ -82,4 +82,19 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await page.mouse.down()
   for (let dx = 10; dx <= 120; dx += 10) await page.mouse.move(box.x + box.width - 20 - dx, y)
   await page.mouse.up()
+}
+
+/**
+ * In the wheel sheet that the tap on `chip` opens, turns the wheel one step down and confirms;
+ * resolves with the list request (by the end of its URL) that the choice sent.
+ */
+export async function pickNextInWheel(page: Page, chip: Locator, listPath: string): Promise<Request> {
+  await chip.click()
+  const sheet = app(page).locator('.wb-picker-sheet')
+  await sheet.locator('.wb-wheel').focus()
+  await page.keyboard.press('ArrowDown')
+  await page.waitForTimeout(400)
+  const listed = page.waitForRequest((r) => r.url().endsWith(listPath))
+  await sheet.getByText('确定').click()
+  return listed
 }
