@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { api, app, newWorld, openDevhost, pickNextInWheel, swipeLeft, type SeedUser } from './support'
+import { api, app, newWorld, openDevhost, pickOnWheel, swipeLeft, type SeedUser } from './support'
 
 const LIST = '/app/iot_card/customer/list'
 
@@ -128,10 +128,12 @@ test.describe('customer tab', () => {
     await expect(customers(page).getByTestId('customer-count')).toHaveText(`共${total}条`)
     await expect(customers(page).getByTestId('customer-picker-team')).toHaveText('全部团队')
 
-    const listed = await pickNextInWheel(page, customers(page).getByTestId('customer-picker-team'), LIST)
-    const teamIds = String(sentData(listed).user_identity_ids)
+    await customers(page).getByTestId('customer-picker-team').click()
+    const listed = page.waitForRequest(isListRequest)
+    await pickOnWheel(page, '销售二部')
+    const teamIds = String(sentData(await listed).user_identity_ids)
     expect(teamIds).toMatch(/^\d+(,\d+)*$/)
-    await expect(customers(page).getByTestId('customer-picker-team')).not.toHaveText('全部团队')
+    await expect(customers(page).getByTestId('customer-picker-team')).toHaveText('销售二部')
     const narrowed = await api(request, world, LIST, { pageNum: 1, pageSize: 10, customer_no: '', isAdmin: true, user_identity_ids: teamIds }, 'admin')
     const teamTotal = (narrowed.data as { total: number }).total
     expect(teamTotal).toBeLessThan(total)

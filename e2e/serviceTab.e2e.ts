@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Page, type Request } from '@playwright/test'
-import { newWorld, pickNextInWheel, swipeLeft } from './support'
+import { newWorld, swipeLeft } from './support'
 
 function app(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="app"]')
@@ -87,8 +87,15 @@ test.describe('service tab', () => {
     await expectRowsWhole(page)
 
     // A team chosen in the picker narrows the list to that team.
-    const listed = await pickNextInWheel(page, service(page).getByTestId('picker-team'), '/app/iot_card/device/recordings')
-    expect(String(sentData(listed).device_ids).split(',').length).toBeLessThan(14)
+    await service(page).getByTestId('picker-team').click()
+    const sheet = app(page).locator('.wb-picker-sheet')
+    await expect(sheet).toBeVisible()
+    await sheet.locator('.wb-wheel').focus()
+    await page.keyboard.press('ArrowDown')
+    await page.waitForTimeout(400)
+    const listed = page.waitForRequest(isListRequest)
+    await sheet.getByText('确定').click()
+    expect(String(sentData(await listed).device_ids).split(',').length).toBeLessThan(14)
     await expect(service(page).getByTestId('picker-team')).not.toHaveText('全部团队')
     const team = (await service(page).getByTestId('picker-team').textContent())!.trim()
     await expect(rows(page).first()).toContainText(`| ${team}`)

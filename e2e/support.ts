@@ -1,6 +1,6 @@
 // What every browser test needs: the app's frame, the page on top, the simulator's control API
 // and signed requests from the test process. Tests reach the control API only through here.
-import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page, type Request } from '@playwright/test'
+import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import { signRequest, type RequestMap } from '../src/api/RequestSigner'
 import { parseJsonText, stringifyJson, type JsonObject } from '../src/model/base/JsonValue'
 import { appKey } from '../scripts/localEnv'
@@ -98,17 +98,3 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await page.mouse.up()
 }
 
-/**
- * In the wheel sheet that the tap on `chip` opens, turns the wheel one step down and confirms;
- * resolves with the list request (by the end of its URL) that the choice sent.
- */
-export async function pickNextInWheel(page: Page, chip: Locator, listPath: string): Promise<Request> {
-  await chip.click()
-  const sheet = app(page).locator('.wb-picker-sheet')
-  await sheet.locator('.wb-wheel').focus()
-  await page.keyboard.press('ArrowDown')
-  await page.waitForTimeout(400)
-  const listed = page.waitForRequest((r) => r.url().endsWith(listPath))
-  await sheet.getByText('确定').click()
-  return listed
-}
