@@ -213,6 +213,22 @@ describe('WBCustomerPage state: view, organisation and flags', () => {
     expect(s.calls.at(-1)!.ids).toBe('2001,2002,2003')
   })
 
+  it('the pull to refresh runs the organisation check, then page 1, its indicator showing until the rows came', async () => {
+    const reply = deferred<WorkBadgeCustomerModel[]>()
+    let n = 0
+    const s = await started(setup({ admin: true, view: true, list: async () => (n++ === 0 ? rows(1, 3, 3) : reply.promise) }))
+    const pulled = s.state.list.refresh()
+    expect(s.state.list.refreshing.value).toBe(true)
+    await flushPromises()
+    expect(s.requests.getWorkBadgeServiceOrganization).toHaveBeenCalledTimes(1)
+    expect(s.calls).toHaveLength(2)
+    expect(s.state.list.refreshing.value).toBe(true)
+    reply.resolve([customer(9, 1)])
+    await pulled
+    expect(s.state.list.refreshing.value).toBe(false)
+    expect(s.state.customerList.value.map((c) => c.id)).toEqual([9])
+  })
+
   it('a refresh flag in the employee view reloads page 1 without an organisation fetch; the organisation flag is only lowered', async () => {
     const s = await started(setup({ admin: true, view: false }))
     const flags = s.t.context.flags
