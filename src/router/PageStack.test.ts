@@ -171,6 +171,27 @@ describe('PageStack', () => {
     expect(stack.entries).toHaveLength(1)
   })
 
+  it('pushes a page without a route name: it keeps the address below, resolves with its pop, and goes on the back key', async () => {
+    const stack = start()
+    stack.replaceStack('/a', { label: 'root' })
+    await settle(stack)
+    const result = probes.get('root')!.navigator.pushPage<string>(ProbePage, { label: 'unnamed' })
+    await settle(stack)
+    expect(stack.entries.map((e) => e.name)).toEqual(['/a', ''])
+    expect(visiblePages()).toEqual([expect.stringMatching(/^unnamed:/)])
+    expect(window.location.hash).toBe('#/a')
+    probes.get('unnamed')!.navigator.pop('done')
+    expect(await result).toBe('done')
+    await settle(stack)
+    expect(probes.get('root')!.popNext).toBe(1)
+    const again = stack.pushPage(ProbePage, { label: 'again' })
+    await settle(stack)
+    await browserBack(stack)
+    expect(await again).toBeUndefined()
+    expect(stack.entries.map((e) => e.name)).toEqual(['/a'])
+    expect(probes.get('again')!.unmounted).toBe(true)
+  })
+
   it('keeps the pages below alive and hidden, each push a new instance', async () => {
     const stack = start()
     stack.replaceStack('/a', { label: 'root' })
@@ -185,30 +206,6 @@ describe('PageStack', () => {
     expect(probes.get('second')).not.toBe(probes.get('root'))
     expect(visiblePages()).toEqual([expect.stringMatching(/^second:/)])
     expect(wrapper!.findAll('.page-stack__page')[0].attributes('inert')).toBeDefined()
-  })
-
-  it('pushes a page without a route name: a history entry of its own at the address below, popped by the back key', async () => {
-    const stack = start()
-    stack.replaceStack('/a', { label: 'root' })
-    void stack.pushNamed('/b', { label: 'middle' })
-    await settle(stack)
-    const result = probes.get('middle')!.navigator.pushPage<string>('Viewer', ProbePage, { label: 'viewer' })
-    await settle(stack)
-    expect(stack.entries.map((e) => e.name)).toEqual(['/a', '/b', 'Viewer'])
-    expect(visiblePages()).toEqual([expect.stringMatching(/^viewer:/)])
-    expect(wrapper!.findAll('.page-stack__page').at(-1)!.attributes('data-route')).toBe('Viewer')
-    expect(window.location.hash).toBe('#/b')
-    expect(history!.state).toMatchObject({ depth: 2 })
-    await browserBack(stack)
-    expect(await result).toBeUndefined()
-    expect(probes.get('viewer')!.unmounted).toBe(true)
-    expect(stack.entries.map((e) => e.name)).toEqual(['/a', '/b'])
-    expect(probes.get('middle')!.popNext).toBe(1)
-    expect(window.location.hash).toBe('#/b')
-    // It is no route: it never opens by name.
-    void stack.pushNamed('Viewer')
-    await settle(stack)
-    expect(stack.entries.at(-1)!.known).toBe(false)
   })
 
   it('ignores a pop from a page that is not on top, and a pop of the root page', async () => {

@@ -13,12 +13,10 @@ export interface RouteAware {
 export interface PageEntry {
   /** Unique per push: each push makes a new page instance. */
   readonly key: string
-  /** The route name it was opened with. */
+  /** The route name it was opened with; "" for a page pushed as a component, without a name. */
   readonly name: string
   /** False when the route table has no such name (the page shows "not found"). */
   readonly known: boolean
-  /** The address of its history entry. */
-  readonly path: string
   /** The argument it was opened with, handed over in memory. */
   readonly argument: unknown
   readonly component: Component
@@ -147,18 +145,23 @@ export class PageStack {
 
   /** Opens the named page on top; resolves with what it pops with (undefined for a plain back). */
   pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    return this.pushEntry(this.createEntry<R>(name, argument))
+    const { entry, result } = this.createEntry<R>(name, argument)
+    this.lastChange.value = 'push'
+    this.entries.push(entry)
+    this.enqueue(() => this.pushHistory(entry, false))
+    return result
   }
 
   /**
-   * Opens a page that has no route name (a full-screen viewer) on top: `component`, reading the
-   * argument as a routed page does. `name` names it in the document and the debug log; its history
-   * entry keeps the address of the page below, so the back key pops it like any page. Resolves as
-   * `pushNamed` does.
+   * Opens a page that has no route name on top (a page component pushed directly); it keeps the
+   * address of the page below. Resolves as `pushNamed` does.
    */
-  pushPage<R = unknown>(name: string, component: Component, argument?: unknown): Promise<R | undefined> {
-    const below = this.entries.at(-1)
-    return this.pushEntry(this.createEntry<R>(name, argument, { component: markRaw(component), path: below?.path ?? '/' }))
+  pushPage<R = unknown>(component: Component, argument?: unknown): Promise<R | undefined> {
+    const { entry, result } = this.createEntry<R>('', argument, component)
+    this.lastChange.value = 'push'
+    this.entries.push(entry)
+    this.enqueue(() => this.pushHistory(entry, false))
+    return result
   }
 
   /** Replaces every page with the named one; pushes still waiting for a result get undefined. */
@@ -227,18 +230,7 @@ export class PageStack {
     return this.ops
   }
 
-  private pushEntry<R>({ entry, result }: { entry: PageEntry; result: Promise<R | undefined> }): Promise<R | undefined> {
-    this.lastChange.value = 'push'
-    this.entries.push(entry)
-    this.enqueue(() => this.pushHistory(entry, false))
-    return result
-  }
-
-  private createEntry<R>(
-    name: string,
-    argument: unknown,
-    unnamed?: { component: Component; path: string },
-  ): { entry: PageEntry; result: Promise<R | undefined> } {
+  private createEntry<R>(name: string, argument: unknown, page?: Component): { entry: PageEntry; result: Promise<R | undefined> } {
     let settle!: (result: unknown) => void
     const result = new Promise<R | undefined>((resolve) => {
       let done = false
@@ -248,15 +240,14 @@ export class PageStack {
         resolve(value as R | undefined)
       }
     })
-    const route = unnamed ? undefined : this.tableByName.get(name)
-    if (!route && !unnamed) debugLog('page stack: no page named ', name)
+    const route = page ? undefined : this.tableByName.get(name)
+    if (!page && !route) debugLog('page stack: no page named ', name)
     const entry: PageEntry = {
       key: `${this.runId}-${++this.counter}`,
       name,
-      known: !!route || !!unnamed,
-      path: unnamed?.path ?? (route ? name : NOT_FOUND_PATH),
+      known: !!page || !!route,
       argument,
-      component: unnamed?.component ?? (route ? this.componentOf(route) : this.notFound),
+      component: page ? markRaw(page) : route ? this.componentOf(route) : this.notFound,
       refusers: new Set(),
       observers: new Set(),
       settle,
@@ -331,6 +322,13 @@ export class PageStack {
     return typeof key === 'string' ? this.entries.findIndex((e) => e.key === key) : -1
   }
 
+  private pathOf(entry: PageEntry): string {
+    if (!entry.known) return NOT_FOUND_PATH
+    if (entry.name !== '') return entry.name
+    const below = this.entries.slice(0, Math.max(0, this.entries.indexOf(entry))).reverse().find((e) => e.name !== '')
+    return below ? this.pathOf(below) : '/'
+  }
+
   private enqueue(op: () => Promise<void>): void {
     this.ops = this.ops.then(async () => {
       this.syncing++
@@ -347,12 +345,12 @@ export class PageStack {
 
   private async pushHistory(entry: PageEntry, guard: boolean): Promise<void> {
     const state: StackHistoryState = { pageKey: entry.key, depth: this.depth() + 1, guard }
-    await this.router.push({ path: entry.path, state: { ...state }, force: true })
+    await this.router.push({ path: this.pathOf(entry), state: { ...state }, force: true })
   }
 
   private async replaceHistory(entry: PageEntry, depth: number): Promise<void> {
     const state: StackHistoryState = { pageKey: entry.key, depth, guard: false }
-    await this.router.replace({ path: entry.path, state: { ...state }, force: true })
+    await this.router.replace({ path: this.pathOf(entry), state: { ...state }, force: true })
   }
 
   private traverse(delta: number): Promise<void> {

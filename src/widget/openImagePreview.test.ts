@@ -56,7 +56,7 @@ describe('the pager', () => {
     const urls = ['https://a.test/1.png', 'https://a.test/2.png']
     const navigator = { pushPage: vi.fn(async () => undefined) }
     await openImagePreview(navigator, urls, 1)
-    expect(navigator.pushPage).toHaveBeenCalledWith('ImagePreviewPage', expect.anything(), { urls, initialIndex: 1 })
+    expect(navigator.pushPage).toHaveBeenCalledWith(expect.anything(), { urls, initialIndex: 1 })
   })
 
   it('comes above an open sheet as a full-screen route, which its close button ends', async () => {

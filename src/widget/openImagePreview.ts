@@ -10,8 +10,6 @@ export interface ImagePreviewArgument {
   initialIndex: number
 }
 
-export const IMAGE_PREVIEW_PAGE = 'ImagePreviewPage'
-
 // Their code comes with the first opening, not with the pages that offer it.
 const ImagePreviewPage = defineAsyncComponent(() => import('./ImagePreviewPage.vue'))
 const ImagePreviewPager = defineAsyncComponent(() => import('./ImagePreviewPager.vue'))
@@ -26,7 +24,7 @@ const ImagePreviewPager = defineAsyncComponent(() => import('./ImagePreviewPager
 export async function openImagePreview(navigator: Pick<PageNavigator, 'pushPage'>, urls: readonly string[], initialIndex: number): Promise<void> {
   const argument: ImagePreviewArgument = { urls: [...urls], initialIndex }
   if (OverlayStack.routes.length === 0) {
-    await navigator.pushPage(IMAGE_PREVIEW_PAGE, ImagePreviewPage, argument)
+    await navigator.pushPage(ImagePreviewPage, argument)
     return
   }
   const route = pushOverlay<void>(() => h(ImagePreviewPager, { ...argument, onClose: () => route.close() }), {

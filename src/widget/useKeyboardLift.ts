@@ -1,8 +1,9 @@
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
 /**
- * How far a sheet must rise to stay above the keyboard: the visual viewport shrinks by the
- * keyboard's height while it shows. Bind it to `SheetFrame`'s `lift`.
+ * How far a bottom sheet must rise to stay above the on-screen keyboard: the visual viewport
+ * shrinks by the keyboard's height where the page itself is not resized for it. Bind it to
+ * `SheetFrame`'s `lift`.
  */
 export function useKeyboardLift(): Ref<number> {
   const lift = ref(0)
