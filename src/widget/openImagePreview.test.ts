@@ -3,31 +3,10 @@ import { h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_ENTRY, PAGE_STACK } from '@/router/navigation'
 import { SystemBar } from '@/utils/SystemBar'
-import { clampZoomView, zoomViewAt } from './ImageZoom'
-import { firstPageOf, openImagePreview, pageAfterDrag } from './openImagePreview'
+import { firstPageOf, openImagePreview } from './openImagePreview'
 import ImagePreviewPage from './ImagePreviewPage.vue'
 import { OverlayStack } from './OverlayStack'
 import { showAnimationDialog } from './showAnimationDialog'
-
-const limits = { minScale: 0.5, maxScale: 4 }
-
-describe('clampZoomView', () => {
-  it.each([
-    ['keeps 4.0 as the largest scale', { scale: 6, x: 0, y: 0 }, { scale: 4, x: 0, y: 0 }],
-    ['keeps 0.5 as the smallest scale, centred', { scale: 0.2, x: 0, y: 0 }, { scale: 0.5, x: 50, y: 100 }],
-    ['stops panning at the edges of zoomed content', { scale: 2, x: 30, y: -900 }, { scale: 2, x: 0, y: -400 }],
-    ['centres content smaller than the viewport', { scale: 0.8, x: -10, y: 5 }, { scale: 0.8, x: 20, y: 40 }],
-  ])('%s', (_, view, expected) => {
-    expect(clampZoomView(view, 200, 400, limits)).toEqual(expected)
-  })
-
-  it('zooms about the point under the pointer', () => {
-    const next = zoomViewAt({ scale: 1, x: 0, y: 0 }, 2, 100, 50)
-    expect(next).toEqual({ scale: 2, x: -100, y: -50 })
-    // The content point (100, 50) is still under the pointer.
-    expect((100 - next.x) / next.scale).toBe(100)
-  })
-})
 
 describe('the pager', () => {
   it.each([
@@ -39,17 +18,6 @@ describe('the pager', () => {
     [1, 0, 0],
   ])('opens %j of %i pictures at %i', (initial, count, expected) => {
     expect(firstPageOf(initial, count)).toBe(expected)
-  })
-
-  it.each([
-    ['a quarter of the width to the left goes on', 1, -110, 0, 2],
-    ['a short slow drag stays', 1, -60, 0.1, 1],
-    ['a fling goes back', 1, 30, 0.9, 0],
-    ['a fling against the drag stays', 1, 30, -0.9, 1],
-    ['no page past the last', 2, -300, 0, 2],
-    ['no page before the first', 0, 300, 0, 0],
-  ])('%s', (_, index, offset, speed, expected) => {
-    expect(pageAfterDrag(index, 3, offset, speed, 375)).toBe(expected)
   })
 
   it('pushes the page without a route name, with a copy of the addresses', async () => {

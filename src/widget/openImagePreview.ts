@@ -41,16 +41,3 @@ export function firstPageOf(initialIndex: unknown, count: number): number {
   if (count <= 0 || typeof initialIndex !== 'number' || !Number.isFinite(initialIndex)) return 0
   return Math.min(count - 1, Math.max(0, Math.trunc(initialIndex)))
 }
-
-/**
- * The page a pager settles on after a sideways drag of `offset` pixels (negative: to the left)
- * let go at `speed` pixels a millisecond: the next or the previous page when the drag went a
- * quarter of the width or was flung, else the same page; never past either end.
- */
-export function pageAfterDrag(index: number, count: number, offset: number, speed: number, width: number): number {
-  const far = Math.abs(offset) > Math.max(1, width) / 4
-  const flung = Math.abs(speed) > 0.5 && Math.sign(speed) === Math.sign(offset)
-  if (!far && !flung) return index
-  const next = offset < 0 ? index + 1 : index - 1
-  return Math.min(count - 1, Math.max(0, next))
-}
