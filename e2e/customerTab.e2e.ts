@@ -219,6 +219,12 @@ test.describe('customer tab', () => {
     for (let dx = 20; dx <= 200; dx += 20) await page.mouse.move(centre.x - 100 + dx, centre.y)
     await page.mouse.up()
     await expect(pager).toHaveAttribute('data-index', '0')
+    // And on again: the swipe left nothing behind in the picture it started on.
+    await page.mouse.move(centre.x + 100, centre.y)
+    await page.mouse.down()
+    for (let dx = 20; dx <= 200; dx += 20) await page.mouse.move(centre.x + 100 - dx, centre.y)
+    await page.mouse.up()
+    await expect(pager).toHaveAttribute('data-index', '1')
     await pager.getByTestId('image-preview-close').click()
     await expect(pager).toHaveCount(0)
     await expect(sheet).toBeVisible()
