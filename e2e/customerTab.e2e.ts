@@ -111,6 +111,7 @@ test.describe('customer tab', () => {
     const filtered = page.waitForRequest(isListRequest)
     await app(page).getByTestId('option-sheet-confirm').click()
     expect(sentData(await filtered)).toMatchObject({ intent_level: 3, isAdmin: false })
+    await expect(sheet).toHaveCount(0)
     await expect(customers(page).getByTestId('customer-filter')).toHaveText('高意向')
     await expect.poll(() => ids(page)).toEqual(high.map((c) => c.id))
     for (const label of await rows(page).getByTestId('customer-intent').allTextContents()) expect(label).toBe('高意向')
