@@ -15,9 +15,9 @@ const frameBudgetMs = 50
 // Enough runs that a median stands still on a shared machine.
 const runs = 15
 const SLOWDOWN = 4
-const PHONE = { width: 375, height: 760 }
+export const PHONE = { width: 375, height: 760 }
 
-interface Row {
+export interface Row {
   name: string
   value: string
   budget: string
@@ -68,7 +68,7 @@ const SCROLL_PROBE = `new Promise((resolve) => {
  * the app's "ready" it sends "getAppInfo" and then "navigateTo", and answers the app's calls.
  * The host's own work runs outside the WebView, so none of it is measured.
  */
-function hostPort(token: string): string {
+export function hostPort(token: string): string {
   const appInfo = `{"hostUrl":"' + location.host + '","host":"http://","ip":"","token":${JSON.stringify(token)},"isCreate":false,"screenWidth":375.0,"isAdmin":false,"userMemberId":"1002","auths":[]}`
   return `(() => {
   const probe = (window.__probe = { navAt: undefined, rowsAt: undefined })
@@ -92,9 +92,9 @@ function hostPort(token: string): string {
 })()`
 }
 
-const EMPLOYEE_TOKEN = 'sim-employee-0002'
+export const EMPLOYEE_TOKEN = 'sim-employee-0002'
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
 }
@@ -103,7 +103,7 @@ function rowsPainted(page: Page): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (message) => message.text() === PAINTED, timeout: 60_000 })
 }
 
-async function slowDown(page: Page): Promise<void> {
+export async function slowDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
 }
@@ -136,15 +136,19 @@ async function appRun(browser: Browser, base: string, world: string): Promise<{ 
     const p = (window as unknown as { __probe: { navAt: number; rowsAt: number } }).__probe
     return p.rowsAt - p.navAt
   })
-  // The page as it then stands, styles inlined and scripts left out: the static peer.
-  const html = await page.evaluate(() => {
+  const html = await staticCopy(page)
+  await context.close()
+  return { ms, html }
+}
+
+/** The page as it now stands, styles inlined and scripts left out: the static peer. */
+export function staticCopy(page: Page): Promise<string> {
+  return page.evaluate(() => {
     const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n')
     const body = document.body.cloneNode(true) as HTMLElement
     body.querySelectorAll('script').forEach((s) => s.remove())
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><base href="${location.origin}/"><meta name="viewport" content="width=device-width"><style>${css}</style></head>${body.outerHTML}</html>`
   })
-  await context.close()
-  return { ms, html }
 }
 
 /** One run of the static page: milliseconds from its navigation to the rows painted. */
