@@ -200,6 +200,10 @@ test.describe('analysis tab', () => {
     await expect(overview).toHaveAttribute('data-view', 'employee')
     await expect(overview.getByTestId('team-chip')).toHaveCount(0)
     await expect(statValue(overview, '总客户数')).toHaveText(/^\d+$/)
+    // A later tap on "分析" reloads the dashboard shown.
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/app/iot_card/overview/customerProfile'))
+    await app(page).getByTestId('work-badge-tabbar').getByText('分析').click()
+    await reloaded
 
     const quality = await showDashboard(page, '质检分析', 'quality')
     await expect(quality.getByTestId('team-chip')).toHaveCount(0)
