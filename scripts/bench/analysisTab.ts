@@ -2,16 +2,10 @@
 // from the tap on "分析" to the overview's charts drawn with their figures (the user goes on to
 // "服务概览" as soon as it shows), as a ratio to painting the same cards and charts as a static
 // HTML page.
-import { randomBytes } from 'node:crypto'
-import type { AddressInfo } from 'node:net'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { createSimulator } from '../../simulator/server'
-import { findChromium, quietChromiumArgs, runsAsRoot } from '../chromium'
-import { appKey } from '../localEnv'
-import { EMPLOYEE_TOKEN, hostPort, median, PHONE, slowDown, staticCopy, type Row } from './serviceTab'
+import type { Browser, Page } from 'playwright-core'
+import { EMPLOYEE_TOKEN, hostPort, newWorld, PHONE, ratioAgainstStatic, slowDown, staticCopy, withBench, type Row } from './serviceTab'
 
 const ratioBudget = 1.5
-const runs = 15
 const DRAWN = '__charts_drawn__'
 const CHARTS = '[data-testid="trend-section"][data-status="ready"] .wb-line-plot__dot'
 const DURATION = '[data-testid="duration-section"][data-status="ready"] .wb-duration-chart__bar'
@@ -85,35 +79,14 @@ async function staticRun(browser: Browser, base: string, html: string): Promise<
   return ms
 }
 
-export async function measureAnalysisTab(): Promise<Row> {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)')
-  const controlSecret = randomBytes(24).toString('hex')
-  const { app } = await createSimulator({ appKey: appKey(), control: true, controlSecret })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
-  const browser = await chromium.launch({ executablePath, args: quietChromiumArgs, chromiumSandbox: !runsAsRoot })
-  try {
-    const reply = await fetch(`${base}/__control/worlds`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-control-secret': controlSecret }, body: '{}' })
-    const world = ((await reply.json()) as { id: string }).id
-    // A warm-up run fills the browser's cache, as the app's files sit on the phone.
-    const { html } = await appRun(browser, base, world)
-    await staticRun(browser, base, html)
-    const tapped: number[] = []
-    const peer: number[] = []
-    for (let i = 0; i < runs; i++) {
-      tapped.push((await appRun(browser, base, world)).ms)
-      peer.push(await staticRun(browser, base, html))
-    }
-    const ratio = median(tapped) / median(peer)
-    return {
-      name: 'analysis tab, tap on "分析" to the overview\'s charts drawn (4x CPU slow-down)',
-      value: `${median(tapped).toFixed(0)} ms vs ${median(peer).toFixed(0)} ms static = ${ratio.toFixed(2)}`,
-      budget: `${ratioBudget}`,
-      ok: ratio <= ratioBudget,
-    }
-  } finally {
-    await browser.close()
-    await app.close()
-  }
+export function measureAnalysisTab(): Promise<Row> {
+  return withBench(async (browser, base) => {
+    const world = await newWorld(base)
+    return ratioAgainstStatic(
+      'analysis tab, tap on "分析" to the overview\'s charts drawn (4x CPU slow-down)',
+      ratioBudget,
+      () => appRun(browser, base, world),
+      (html) => staticRun(browser, base, html),
+    )
+  })
 }

@@ -94,7 +94,7 @@ export function hostPort(token: string): string {
 
 export const EMPLOYEE_TOKEN = 'sim-employee-0002'
 
-export function median(values: number[]): number {
+function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]
 }
@@ -111,7 +111,7 @@ export async function slowDown(page: Page): Promise<void> {
 // The secret of the control API of the simulator this bench starts.
 const controlSecret = randomBytes(24).toString('hex')
 
-async function newWorld(base: string): Promise<string> {
+export async function newWorld(base: string): Promise<string> {
   const reply = await fetch(`${base}/__control/worlds`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-control-secret': controlSecret }, body: '{}' })
   return ((await reply.json()) as { id: string }).id
 }
@@ -168,22 +168,38 @@ async function staticRun(browser: Browser, base: string, html: string): Promise<
 
 async function firstRows(browser: Browser, base: string): Promise<Row> {
   const world = await newWorld(base)
-  // A warm-up run fills the browser's cache, as the app's files sit on the phone.
-  const warm = await appRun(browser, base, world)
-  const html = warm.html
-  await staticRun(browser, base, html)
+  return ratioAgainstStatic(
+    'service tab, "navigateTo" to first rows (4x CPU slow-down)',
+    ratioBudget,
+    () => appRun(browser, base, world),
+    (html) => staticRun(browser, base, html),
+  )
+}
+
+/**
+ * The app's time beside its static peer's, as the ratio of their medians over `runs` turns each,
+ * after a warm-up run that fills the browser's cache (as the app's files sit on the phone).
+ */
+export async function ratioAgainstStatic(
+  name: string,
+  budget: number,
+  appRun: () => Promise<{ ms: number; html: string }>,
+  staticRun: (html: string) => Promise<number>,
+): Promise<Row> {
+  const { html } = await appRun()
+  await staticRun(html)
   const app: number[] = []
   const peer: number[] = []
   for (let i = 0; i < runs; i++) {
-    app.push((await appRun(browser, base, world)).ms)
-    peer.push(await staticRun(browser, base, html))
+    app.push((await appRun()).ms)
+    peer.push(await staticRun(html))
   }
   const ratio = median(app) / median(peer)
   return {
-    name: 'service tab, "navigateTo" to first rows (4x CPU slow-down)',
+    name,
     value: `${median(app).toFixed(0)} ms vs ${median(peer).toFixed(0)} ms static = ${ratio.toFixed(2)}`,
-    budget: `${ratioBudget}`,
-    ok: ratio <= ratioBudget,
+    budget: `${budget}`,
+    ok: ratio <= budget,
   }
 }
 
@@ -211,7 +227,8 @@ async function longListScroll(browser: Browser, base: string): Promise<Row> {
   }
 }
 
-export async function measureServiceTab(): Promise<Row[]> {
+/** A simulator on a free loopback port and a headless Chromium, for the time of `measure`. */
+export async function withBench<T>(measure: (browser: Browser, base: string) => Promise<T>): Promise<T> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)')
   const { app } = await createSimulator({ appKey: appKey(), control: true, controlSecret })
@@ -219,10 +236,13 @@ export async function measureServiceTab(): Promise<Row[]> {
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   const browser = await chromium.launch({ executablePath, args: quietChromiumArgs, chromiumSandbox: !runsAsRoot })
   try {
-    return [await firstRows(browser, base), await longListScroll(browser, base)]
+    return await measure(browser, base)
   } finally {
     await browser.close()
     await app.close()
   }
 }
 
+export function measureServiceTab(): Promise<Row[]> {
+  return withBench(async (browser, base) => [await firstRows(browser, base), await longListScroll(browser, base)])
+}

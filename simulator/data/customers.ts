@@ -1,7 +1,7 @@
 import { Prng } from '../core/prng'
 import { calendarOf, dateStart, dayNumber, dayStart } from './periods'
 import { SEED_USERS } from '../seedUsers'
-import type { SeedOrganisation } from './seed'
+import type { SeedEmployee, SeedOrganisation } from './seed'
 
 /**
  * Customers of one world: the customer records, their tags (AI tags of kind 1, custom tags of
@@ -72,6 +72,28 @@ export function seededPhotoPaths(followUpId: number, count: number): string[] {
   return Array.from({ length: count }, (_, i) => `/files/photos/fu-${followUpId}-${i + 1}.svg`)
 }
 
+/** A customer of an owner, its details drawn from the generator in a fixed order. */
+function drawCustomer(rng: Prng, id: number, owner: SeedEmployee, createdMs: number, intent: number): Customer {
+  return {
+    id,
+    name: `${rng.pick(SURNAMES)}${rng.chance(0.55) ? '女士' : '先生'}`,
+    customerNo: `KH${810000 + (id - 5000) * 7}`,
+    phone: rng.chance(0.85) ? `1${rng.pick([3, 5, 7, 8, 9])}${String(rng.int(0, 999_999_999)).padStart(9, '0')}` : '',
+    memberId: owner.memberId,
+    wechat: rng.chance(0.6) ? 1 : 0,
+    deal: intent === 3 && rng.chance(0.5) ? 1 : 0,
+    source: rng.pick([0, 1, 1, 2]),
+    intent,
+    remark: rng.pick(REMARKS),
+    createdMs,
+    modifiedMs: createdMs,
+    createBy: owner.name,
+    deleted: false,
+    deletedMs: null,
+    deleteBy: '',
+  }
+}
+
 export class CustomerStore {
   readonly customers = new Map<number, Customer>()
   readonly tags = new Map<number, CustomerTag>()
@@ -89,24 +111,7 @@ export class CustomerStore {
       for (let n = 0; n < count; n++) {
         const createdMs = startedAt - rng.int(20, 200) * DAY_MS - rng.int(0, 86_000) * 1000
         const intent = rng.pick([0, 1, 1, 2, 2, 2, 3, 3])
-        const customer: Customer = {
-          id,
-          name: `${rng.pick(SURNAMES)}${rng.chance(0.55) ? '女士' : '先生'}`,
-          customerNo: `KH${810000 + (id - 5000) * 7}`,
-          phone: rng.chance(0.85) ? `1${rng.pick([3, 5, 7, 8, 9])}${String(rng.int(0, 999_999_999)).padStart(9, '0')}` : '',
-          memberId: owner.memberId,
-          wechat: rng.chance(0.6) ? 1 : 0,
-          deal: intent === 3 && rng.chance(0.5) ? 1 : 0,
-          source: rng.pick([0, 1, 1, 2]),
-          intent,
-          remark: rng.pick(REMARKS),
-          createdMs,
-          modifiedMs: createdMs,
-          createBy: owner.name,
-          deleted: false,
-          deletedMs: null,
-          deleteBy: '',
-        }
+        const customer = drawCustomer(rng, id, owner, createdMs, intent)
         this.customers.set(id, customer)
         for (const name of rng.shuffle(AI_TAGS).slice(0, rng.int(1, 4))) this.addTag(customer.id, name, 1, createdMs + DAY_MS, '')
         if (rng.chance(0.4)) for (const name of rng.shuffle(CUSTOM_TAGS).slice(0, rng.int(1, 2))) this.addTag(customer.id, name, 2, createdMs + 2 * DAY_MS, owner.name)
@@ -171,26 +176,10 @@ export class CustomerStore {
         if (to <= from) return
         const createdMs = from + Math.floor(rng.next() * (to - from))
         const id = this.nextCustomerId++
-        const intent = rng.pick([1, 2, 2, 3])
-        this.customers.set(id, {
-          id,
-          name: `${rng.pick(SURNAMES)}${rng.chance(0.55) ? '女士' : '先生'}`,
-          customerNo: `KH${810000 + (id - 5000) * 7}`,
-          phone: `1${rng.pick([3, 5, 7, 8, 9])}${String(rng.int(0, 999_999_999)).padStart(9, '0')}`,
-          memberId: owner.memberId,
-          wechat: rng.chance(0.6) ? 1 : 0,
-          deal: 0,
-          // Natural arrivals today, invitations this week.
-          source: n === 0 && span === 'today' ? 1 : span === 'week' ? 2 : rng.pick([1, 2]),
-          intent,
-          remark: '',
-          createdMs,
-          modifiedMs: createdMs,
-          createBy: owner.name,
-          deleted: false,
-          deletedMs: null,
-          deleteBy: '',
-        })
+        const customer = drawCustomer(rng, id, owner, createdMs, rng.pick([1, 2, 2, 3]))
+        // Natural arrivals today, invitations this week.
+        customer.source = n === 0 && span === 'today' ? 1 : span === 'week' ? 2 : rng.pick([1, 2])
+        this.customers.set(id, customer)
         this.addTag(id, rng.pick(AI_TAGS), 1, createdMs, '')
         const at = Math.min(createdMs + 10 * 60_000, startedAt - 60_000)
         this.addFollowUp({ customerId: id, memberId: owner.memberId, type: 1, content: rng.pick(FOLLOW_CONTENT[1]), images: '', createdMs: at, modifiedMs: at })
