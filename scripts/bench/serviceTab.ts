@@ -15,9 +15,9 @@ const frameBudgetMs = 50
 // Enough runs that a median stands still on a shared machine.
 const runs = 15
 const SLOWDOWN = 4
-const PHONE = { width: 375, height: 760 }
+export const PHONE = { width: 375, height: 760 }
 
-interface Row {
+export interface Row {
   name: string
   value: string
   budget: string
@@ -68,7 +68,7 @@ const SCROLL_PROBE = `new Promise((resolve) => {
  * the app's "ready" it sends "getAppInfo" and then "navigateTo", and answers the app's calls.
  * The host's own work runs outside the WebView, so none of it is measured.
  */
-function hostPort(token: string): string {
+export function hostPort(token: string): string {
   const appInfo = `{"hostUrl":"' + location.host + '","host":"http://","ip":"","token":${JSON.stringify(token)},"isCreate":false,"screenWidth":375.0,"isAdmin":false,"userMemberId":"1002","auths":[]}`
   return `(() => {
   const probe = (window.__probe = { navAt: undefined, rowsAt: undefined })
@@ -92,7 +92,7 @@ function hostPort(token: string): string {
 })()`
 }
 
-const EMPLOYEE_TOKEN = 'sim-employee-0002'
+export const EMPLOYEE_TOKEN = 'sim-employee-0002'
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -103,7 +103,7 @@ function rowsPainted(page: Page): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (message) => message.text() === PAINTED, timeout: 60_000 })
 }
 
-async function slowDown(page: Page): Promise<void> {
+export async function slowDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
 }
@@ -111,7 +111,7 @@ async function slowDown(page: Page): Promise<void> {
 // The secret of the control API of the simulator this bench starts.
 const controlSecret = randomBytes(24).toString('hex')
 
-async function newWorld(base: string): Promise<string> {
+export async function newWorld(base: string): Promise<string> {
   const reply = await fetch(`${base}/__control/worlds`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-control-secret': controlSecret }, body: '{}' })
   return ((await reply.json()) as { id: string }).id
 }
@@ -136,15 +136,19 @@ async function appRun(browser: Browser, base: string, world: string): Promise<{ 
     const p = (window as unknown as { __probe: { navAt: number; rowsAt: number } }).__probe
     return p.rowsAt - p.navAt
   })
-  // The page as it then stands, styles inlined and scripts left out: the static peer.
-  const html = await page.evaluate(() => {
+  const html = await staticCopy(page)
+  await context.close()
+  return { ms, html }
+}
+
+/** The page as it now stands, styles inlined and scripts left out: the static peer. */
+export function staticCopy(page: Page): Promise<string> {
+  return page.evaluate(() => {
     const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n')
     const body = document.body.cloneNode(true) as HTMLElement
     body.querySelectorAll('script').forEach((s) => s.remove())
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><base href="${location.origin}/"><meta name="viewport" content="width=device-width"><style>${css}</style></head>${body.outerHTML}</html>`
   })
-  await context.close()
-  return { ms, html }
 }
 
 /** One run of the static page: milliseconds from its navigation to the rows painted. */
@@ -164,22 +168,38 @@ async function staticRun(browser: Browser, base: string, html: string): Promise<
 
 async function firstRows(browser: Browser, base: string): Promise<Row> {
   const world = await newWorld(base)
-  // A warm-up run fills the browser's cache, as the app's files sit on the phone.
-  const warm = await appRun(browser, base, world)
-  const html = warm.html
-  await staticRun(browser, base, html)
+  return ratioAgainstStatic(
+    'service tab, "navigateTo" to first rows (4x CPU slow-down)',
+    ratioBudget,
+    () => appRun(browser, base, world),
+    (html) => staticRun(browser, base, html),
+  )
+}
+
+/**
+ * The app's time beside its static peer's, as the ratio of their medians over `runs` turns each,
+ * after a warm-up run that fills the browser's cache (as the app's files sit on the phone).
+ */
+export async function ratioAgainstStatic(
+  name: string,
+  budget: number,
+  appRun: () => Promise<{ ms: number; html: string }>,
+  staticRun: (html: string) => Promise<number>,
+): Promise<Row> {
+  const { html } = await appRun()
+  await staticRun(html)
   const app: number[] = []
   const peer: number[] = []
   for (let i = 0; i < runs; i++) {
-    app.push((await appRun(browser, base, world)).ms)
-    peer.push(await staticRun(browser, base, html))
+    app.push((await appRun()).ms)
+    peer.push(await staticRun(html))
   }
   const ratio = median(app) / median(peer)
   return {
-    name: 'service tab, "navigateTo" to first rows (4x CPU slow-down)',
+    name,
     value: `${median(app).toFixed(0)} ms vs ${median(peer).toFixed(0)} ms static = ${ratio.toFixed(2)}`,
-    budget: `${ratioBudget}`,
-    ok: ratio <= ratioBudget,
+    budget: `${budget}`,
+    ok: ratio <= budget,
   }
 }
 
@@ -207,7 +227,8 @@ async function longListScroll(browser: Browser, base: string): Promise<Row> {
   }
 }
 
-export async function measureServiceTab(): Promise<Row[]> {
+/** A simulator on a free loopback port and a headless Chromium, for the time of `measure`. */
+export async function withBench<T>(measure: (browser: Browser, base: string) => Promise<T>): Promise<T> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)')
   const { app } = await createSimulator({ appKey: appKey(), control: true, controlSecret })
@@ -215,10 +236,13 @@ export async function measureServiceTab(): Promise<Row[]> {
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   const browser = await chromium.launch({ executablePath, args: quietChromiumArgs, chromiumSandbox: !runsAsRoot })
   try {
-    return [await firstRows(browser, base), await longListScroll(browser, base)]
+    return await measure(browser, base)
   } finally {
     await browser.close()
     await app.close()
   }
 }
 
+export function measureServiceTab(): Promise<Row[]> {
+  return withBench(async (browser, base) => [await firstRows(browser, base), await longListScroll(browser, base)])
+}
