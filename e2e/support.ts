@@ -5,6 +5,7 @@ import { signRequest, type RequestMap } from '../src/api/RequestSigner'
 import { parseJsonText, stringifyJson, type JsonObject } from '../src/model/base/JsonValue'
 import { appKey } from '../scripts/localEnv'
 import { SEED_USERS, worldToken } from '../simulator/seedUsers'
+import { nextTimestamp } from '../simulator/testing/timestamps'
 
 export type SeedUser = 'admin' | 'employee'
 
@@ -23,9 +24,16 @@ export async function openDevhost(page: Page, user: SeedUser, route: string, wor
   await page.goto(`/devhost/?user=${user}&route=${encodeURIComponent(route)}&world=${world}`)
 }
 
+/** The headers a control request carries: the secret that the test runner gave the simulator. */
+export function controlHeaders(): Record<string, string> {
+  const secret = process.env.SIMULATOR_CONTROL_SECRET
+  if (!secret) throw new Error('SIMULATOR_CONTROL_SECRET is not set: run the browser tests through the Playwright config')
+  return { 'x-control-secret': secret }
+}
+
 /** A call of the simulator's test-only control API. */
 export async function control(request: APIRequestContext, path: string, body: Record<string, unknown> = {}): Promise<JsonObject> {
-  const res = await request.post(`/__control/${path}`, { data: body })
+  const res = await request.post(`/__control/${path}`, { data: body, headers: controlHeaders() })
   if (!res.ok()) throw new Error(`control ${path}: HTTP ${res.status()} ${await res.text()}`)
   const text = await res.text()
   return text ? (JSON.parse(text) as JsonObject) : {}
@@ -57,7 +65,7 @@ export async function api(
   user: SeedUser = 'employee',
   authority = 'corvanta',
 ): Promise<JsonObject> {
-  const { body } = signRequest(data, appKey(), Date.now())
+  const { body } = signRequest(data, appKey(), nextTimestamp())
   const token = SEED_USERS[user === 'admin' ? 0 : 1].token
   const res = await request.post(path, {
     headers: { 'content-type': 'application/json', authority, 'x-token': worldToken(world, token) },

@@ -12,6 +12,7 @@ import { deptRoute, directoryMember, DIRECTORY, membersUnder, type DirectoryMemb
 import { calendarOf, dateStart, dayNumber, daysInMonth, parseLooseDate } from '../data/periods'
 import { visibleClockInMembers } from '../data/scope'
 import { avatarPathOf } from '../data/staff'
+import { ownUploadPath } from './common'
 import { publicUrl } from './files'
 
 const FACE_PHOTO_LIMIT = 2_097_152
@@ -59,18 +60,6 @@ function clockInRow(req: ApiRequest, c: ClockIn) {
     channelInfo: { deviceSerial: c.deviceSerial, channelName: c.channelName },
     member_name: directoryMember(c.memberId)?.name ?? '',
   }
-}
-
-/** The path of an upload of this world that a registered face may point at. */
-function uploadedPath(req: ApiRequest, address: string): string | null {
-  let path: string
-  try {
-    path = new URL(address).pathname
-  } catch {
-    return null
-  }
-  const m = /^\/files\/uploads\/([^/]+)\/([0-9a-f]+\.jpg)$/.exec(path)
-  return m && m[1] === req.world.id && req.world.state.uploads.has(m[2]) ? path : null
 }
 
 /** The members whose clock-ins a request covers: the token's scope, narrowed by a "member_id" in it. */
@@ -167,7 +156,7 @@ export function registerAttendanceEndpoints(post: PostEndpoint): void {
         // Only faces this backend found, on photos uploaded to it, can be registered.
         if (typeof token !== 'string' || !state.issuedTokens.has(token)) refuse(400, '人脸信息无效，请重新上传')
         if ([...faces, ...added].some((f) => f.faceToken === token)) refuse(400, '该人脸已录入')
-        const path = typeof url === 'string' ? uploadedPath(req, url) : null
+        const path = typeof url === 'string' ? ownUploadPath(req, url) : null
         if (!path) refuse(400, '人脸图片无效，请重新上传')
         added.push({ faceToken: token, facePath: path })
       }

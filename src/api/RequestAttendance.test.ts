@@ -171,7 +171,7 @@ describe('RequestAttendance requests', () => {
     const records = await service().getAttendanceRecords(today, true, 1)
     expect(records.length).toBe(10)
     expect(records[0]).toBeInstanceOf(AttendanceRecordModel)
-    expect(records[0].picUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/attendance\/snapshot\/\d+\.svg$/)
+    expect(records[0].picUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/attendance\/snapshot\/\d+-[0-9a-f]{24}\.svg$/)
     expect(records[0].channelInfo.channelName).not.toBe('')
     const days = await service().getAttendanceRecordsDays(today)
     expect(days.length).toBeGreaterThanOrEqual(28)

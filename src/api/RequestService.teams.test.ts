@@ -86,7 +86,7 @@ describe('RequestService team requests', () => {
     expect(detail).toBeInstanceOf(WorkBadgeTeamDetailModel)
     expect(detail!.members.length).toBe(first.memberCount)
     expect(detail!.members.find((m) => m.userIdentityId === 2002)).toMatchObject({ memberId: 1002, memberName: '林晓雨', teamId: 11, teamName: '销售一部', badgeCount: 1 })
-    expect(detail!.members[0].avatar).toMatch(/\/files\/avatars\/\d+\.svg$/)
+    expect(detail!.members[0].avatar).toMatch(/\/files\/avatars\/\d+-[0-9a-f]{24}\.svg$/)
     expect(detail!.serviceType!.options.map((o) => o.optionName)).toEqual(['初次到店', '方案沟通', '已下定', '已成交'])
     expect(detail!.identityTypes.map((i) => i.identityName)).toEqual(['销售顾问', '客户', '店长', '陪同家属'])
     expect(await service().getWorkBadgeTeamDetail(99)).toBeNull()
