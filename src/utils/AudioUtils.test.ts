@@ -63,6 +63,16 @@ describe('AudioUtils', () => {
     expect(el.calls).not.toContain('seek 30')
   })
 
+  it('loads the current address afresh when its loading failed, instead of waiting for a length that never comes', async () => {
+    const { el, audio } = player()
+    el.failNextPlay = Object.assign(new Error('network'), { name: 'NotSupportedError' })
+    await expect(audio.playNewAudio(URL_A)).rejects.toThrow('network')
+    el.fail()
+    el.calls.length = 0
+    await audio.playNewAudio(URL_A)
+    expect(el.calls).toEqual(['pause', `src ${URL_A}`, 'play'])
+  })
+
   it('does nothing with a seek while no address is loaded; a resume then fails', async () => {
     const { el, audio } = player()
     await audio.seekTo(10)

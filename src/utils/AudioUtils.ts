@@ -129,11 +129,12 @@ export function createAudioUtils(makeElement: () => AudioElementLike) {
       return currentUrl
     },
 
-    /** The address again from 0 when it is the current one; otherwise stops and starts it from its beginning. */
+    /** The address again from 0 when it is the current one and loaded; otherwise stops and starts it from its beginning. */
     async playNewAudio(url: string): Promise<void> {
       if (!isPlayableUrl(url)) throw new Error('not a web address')
       const el = player()
-      if (url === currentUrl) {
+      // An address whose loading failed (or never got as far as its length) loads afresh.
+      if (url === currentUrl && el.readyState >= HAVE_METADATA) {
         await AudioUtils.seekTo(0)
         await AudioUtils.resume()
         return
