@@ -6,7 +6,7 @@ import { createLatest } from '@/page/createLatest'
 import { withLoading } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import { debugLog } from '@/utils/DebugLog'
-import { chooseWechat, phoneAccepted, showCustomerSheet, wechatText, type CustomerSheetDeps } from './CustomerSheet'
+import { chooseWechat, createSheetSender, readCustomerForm, showCustomerSheet, wechatText, type CustomerSheetDeps } from './CustomerSheet'
 
 export const CUSTOMER_SEARCH_PAGE_SIZE = 10
 
@@ -43,8 +43,7 @@ export function useCustomerBindState(audioDetailModel: WorkBadgeAudioDetailModel
   const showNotFound = computed(() => customerList.value.length === 0 && trimmedSearch.value !== '')
   const isAddWechatText = computed(() => wechatText(isAddWechat.value))
 
-  // One send at a time: a second tap on "确定" while one is on its way does nothing.
-  let sending = false
+  const sender = createSheetSender(deps)
   // A customer this sheet added whose bind then failed: "确定" binds it again instead of adding a second one.
   let added: { id: number; customerNo: string } | null = null
 
@@ -95,60 +94,32 @@ export function useCustomerBindState(audioDetailModel: WorkBadgeAudioDetailModel
     deps.close()
   }
 
-  async function send(task: () => Promise<boolean>): Promise<void> {
-    if (sending) return
-    sending = true
-    const done = task()
-    deps.track(done)
-    try {
-      if (await done) {
-        deps.toast('操作成功')
-        deps.close(true)
-      }
-    } finally {
-      sending = false
-    }
-  }
-
   function bind(customerId: number): Promise<boolean> {
     return deps.requests().toBindCustomer(audioDetailModel.id, customerId)
   }
 
   /** "确定" of the search: bind the customer last tapped. */
   function toCommitSelect(): Promise<void> {
-    if (sending) return Promise.resolve()
+    if (sender.busy) return Promise.resolve()
     if (selectedCustomerId.value === -1) {
       deps.toast('请选择客户')
       return Promise.resolve()
     }
     const customerId = selectedCustomerId.value
-    return send(() => withLoading(deps, () => bind(customerId)))
+    return sender.run(() => withLoading(deps, () => bind(customerId)))
   }
 
   /** "确定" of the form: add the customer, then bind it. */
   function toCommit(): Promise<void> {
-    if (sending) return Promise.resolve()
-    const fields = {
-      name: name.value.trim(),
-      customerNo: customerNo.value.trim(),
-      phone: phone.value.trim(),
-      bz: remark.value.trim(),
-      isWechatAdded: isAddWechat.value === -1 ? 0 : isAddWechat.value,
-    }
+    if (sender.busy) return Promise.resolve()
+    const fields = readCustomerForm({ name, customerNo, phone, remark, isAddWechat }, deps.toast)
     debugLog('新建客户：', () => JSON.stringify(fields))
-    if (fields.customerNo === '') {
-      deps.toast('请输入客户编号')
-      return Promise.resolve()
-    }
-    if (!phoneAccepted(fields.phone)) {
-      deps.toast('请输入有效的手机号码')
-      return Promise.resolve()
-    }
-    return send(async () => {
+    if (!fields) return Promise.resolve()
+    return sender.run(async () => {
       let customerId = added?.customerNo === fields.customerNo ? added.id : 0
       if (customerId === 0) {
         const member = deps.publicData.isManageClient ? { memberId: audioDetailModel.memberId } : {}
-        const result = await withLoading(deps, () => deps.requests().toAddCustomer({ ...fields, name: fields.name || fields.customerNo }, member))
+        const result = await withLoading(deps, () => deps.requests().toAddCustomer(fields, member))
         if (!result.status || result.customer_duplicates_id <= 0) {
           deps.toast(addFailureText(result))
           return false

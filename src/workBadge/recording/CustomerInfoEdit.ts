@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import type { WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { withLoading } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
-import { chooseWechat, phoneAccepted, showCustomerSheet, wechatText, type CustomerSheetDeps } from './CustomerSheet'
+import { chooseWechat, createSheetSender, readCustomerForm, showCustomerSheet, wechatText, type CustomerSheetDeps } from './CustomerSheet'
 
 export function useCustomerInfoEditState(customerDetailModel: WorkBadgeCustomerDetailModel, deps: CustomerSheetDeps) {
   const name = ref(customerDetailModel.name)
@@ -14,7 +14,7 @@ export function useCustomerInfoEditState(customerDetailModel: WorkBadgeCustomerD
   // The number is required and not edited here; a customer stored without one gets the row to
   // give it, or it could never be saved.
   const showCustomerNo = customerDetailModel.customerNo.trim() === ''
-  let sending = false
+  const sender = createSheetSender(deps, '操作失败')
 
   async function toSelectIsAddWechat(): Promise<void> {
     const value = await chooseWechat(deps)
@@ -25,37 +25,12 @@ export function useCustomerInfoEditState(customerDetailModel: WorkBadgeCustomerD
     deps.close()
   }
 
-  async function toCommit(): Promise<void> {
-    if (sending) return
-    const fields = {
-      name: name.value.trim(),
-      customerNo: customerNo.value.trim(),
-      phone: phone.value.trim(),
-      bz: remark.value.trim(),
-      isWechatAdded: isAddWechat.value === -1 ? 0 : isAddWechat.value,
-    }
+  function toCommit(): Promise<void> {
+    if (sender.busy) return Promise.resolve()
+    const fields = readCustomerForm({ name, customerNo, phone, remark, isAddWechat }, deps.toast)
     debugLog('编辑客户：', () => JSON.stringify({ id: customerDetailModel.id, ...fields }))
-    if (fields.customerNo === '') {
-      deps.toast('请输入客户编号')
-      return
-    }
-    if (!phoneAccepted(fields.phone)) {
-      deps.toast('请输入有效的手机号码')
-      return
-    }
-    sending = true
-    const done = withLoading(deps, () => deps.requests().toEditCustomer(customerDetailModel.id, { ...fields, name: fields.name || fields.customerNo }))
-    deps.track(done)
-    try {
-      if (await done) {
-        deps.toast('操作成功')
-        deps.close(true)
-      } else {
-        deps.toast('操作失败')
-      }
-    } finally {
-      sending = false
-    }
+    if (!fields) return Promise.resolve()
+    return sender.run(() => withLoading(deps, () => deps.requests().toEditCustomer(customerDetailModel.id, fields)))
   }
 
   return { name, customerNo, phone, remark, isAddWechat, isAddWechatText, showCustomerNo, toSelectIsAddWechat, toCommit, cancel }

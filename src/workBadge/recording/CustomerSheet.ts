@@ -1,6 +1,6 @@
-import { h, type Component } from 'vue'
+import { h, type Component, type Ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
-import { CustomerRequests } from '@/api/requests/CustomerRequests'
+import { CustomerRequests, type CustomerFields } from '@/api/requests/CustomerRequests'
 import type { PageLoading } from '@/page/PageContext'
 import { MySingleton, type RefreshFlags } from '@/state/MySingleton'
 import { PublicData, type PublicDataState } from '@/state/PublicData'
@@ -60,6 +60,66 @@ export function phoneAccepted(phone: string): boolean {
 /** What the phone fields keep of an edit: digits, at most 11. */
 export function phoneDigits(text: string): string {
   return text.replace(/\D/g, '').slice(0, 11)
+}
+
+/** The entries of a customer form. */
+export interface CustomerForm {
+  name: Ref<string>
+  customerNo: Ref<string>
+  phone: Ref<string>
+  remark: Ref<string>
+  /** -1 not chosen, 1 "是", 0 "否". */
+  isAddWechat: Ref<number>
+}
+
+/**
+ * The entries as they are sent: trimmed, WeChat not chosen as 0, the number as the name when
+ * there is none. Null, after its message, when the number is missing or the phone is not 11 long.
+ */
+export function readCustomerForm(form: CustomerForm, toast: (text: string) => void): CustomerFields | null {
+  const customerNo = form.customerNo.value.trim()
+  const phone = form.phone.value.trim()
+  if (customerNo === '') {
+    toast('请输入客户编号')
+    return null
+  }
+  if (!phoneAccepted(phone)) {
+    toast('请输入有效的手机号码')
+    return null
+  }
+  const wechat = form.isAddWechat.value
+  return { name: form.name.value.trim() || customerNo, customerNo, phone, bz: form.remark.value.trim(), isWechatAdded: wechat === -1 ? 0 : wechat }
+}
+
+/**
+ * A sheet's sends, one at a time (a second tap while one is on its way does nothing). The opener
+ * hears of each (`track`); a success says "操作成功", closes the sheet saved and runs
+ * `afterClose`; a failure says `failure` when there is one.
+ */
+export function createSheetSender(deps: Pick<CustomerSheetDeps, 'toast' | 'close' | 'track'>, failure?: string) {
+  let sending = false
+  return {
+    get busy(): boolean {
+      return sending
+    },
+    async run(task: () => Promise<boolean>, afterClose?: () => void): Promise<void> {
+      if (sending) return
+      sending = true
+      const done = task()
+      deps.track(done)
+      try {
+        if (await done) {
+          deps.toast('操作成功')
+          deps.close(true)
+          afterClose?.()
+        } else if (failure) {
+          deps.toast(failure)
+        }
+      } finally {
+        sending = false
+      }
+    },
+  }
 }
 
 /** The props every customer sheet's view gets from `showCustomerSheet`. */

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { IntentLevelLabel, type WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { withLoading } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
-import { showCustomerSheet, type CustomerSheetDeps } from './CustomerSheet'
+import { createSheetSender, showCustomerSheet, type CustomerSheetDeps } from './CustomerSheet'
 
 export const INTENT_LEVEL_CHOICES = ['无意向', '低意向', '中意向', '高意向'] as const
 
@@ -10,7 +10,7 @@ export function useIntentLevelSelectState(customerDetailModel: WorkBadgeCustomer
   // A stored level outside 0-3 shows "无意向" but goes back unchanged unless the user chooses.
   const intentLevel = ref(customerDetailModel.intentLevel)
   const intentLevelName = ref(IntentLevelLabel[customerDetailModel.intentLevel] ?? '无意向')
-  let sending = false
+  const sender = createSheetSender(deps, '操作失败')
 
   async function toSelectIntentLevel(): Promise<void> {
     const index = await deps.chooseOne(INTENT_LEVEL_CHOICES)
@@ -23,26 +23,17 @@ export function useIntentLevelSelectState(customerDetailModel: WorkBadgeCustomer
     deps.close()
   }
 
-  async function toCommit(): Promise<void> {
-    if (sending) return
+  function toCommit(): Promise<void> {
     const c = customerDetailModel
     debugLog('意向等级：', () => JSON.stringify({ id: c.id, intent_level: intentLevel.value }))
-    sending = true
     const fields = { name: c.name, customerNo: c.customerNo, phone: c.phone, isWechatAdded: c.isWechatAdded, bz: c.bz }
-    const done = withLoading(deps, () => deps.requests().toEditCustomer(c.id, fields, { intentLevel: intentLevel.value }))
-    deps.track(done)
-    try {
-      if (!(await done)) {
-        deps.toast('操作失败')
-        return
-      }
-      deps.toast('操作成功')
-      deps.close(true)
-      deps.flags.refreshCustomerList = true
-      deps.flags.refreshCustomerDetailAnalysis = true
-    } finally {
-      sending = false
-    }
+    return sender.run(
+      () => withLoading(deps, () => deps.requests().toEditCustomer(c.id, fields, { intentLevel: intentLevel.value })),
+      () => {
+        deps.flags.refreshCustomerList = true
+        deps.flags.refreshCustomerDetailAnalysis = true
+      },
+    )
   }
 
   return { intentLevel, intentLevelName, toSelectIntentLevel, toCommit, cancel }
