@@ -6,6 +6,7 @@ rows.push(await measureFirstRouteSize())
 rows.push(await (await import('./bench/records')).measureRecordReading())
 rows.push(...(await (await import('./bench/serviceTab')).measureServiceTab()))
 rows.push(await (await import('./bench/analysisTab')).measureAnalysisTab())
+rows.push(...(await (await import('./bench/recordingDetail')).measureRecordingDetail()))
 
 for (const row of rows) console.log(`${row.ok ? '✓' : '✗'} ${row.name}: ${row.value} (budget ${row.budget})`)
 process.exit(rows.every((r) => r.ok) ? 0 : 1)
