@@ -16,25 +16,12 @@ import {
   WorkBadgeDeviceModel,
   type WorkBadgeDeviceDetailModel,
 } from '@/model/workbadge/WorkBadgeDeviceModel'
-import {
-  ALL_ENTRY_ID,
-  allDevicesEntry,
-  allEmployeesEntry,
-  allTeamsEntry,
-  type WorkBadgeOrganizationDeviceModel,
-  type WorkBadgeOrganizationEmployeeModel,
-  type WorkBadgeOrganizationModel,
-  type WorkBadgeOrganizationTeamModel,
-} from '@/model/workbadge/WorkBadgeOrganizationModel'
+import type { WorkBadgeOrganizationModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import type { PageNavigator } from '@/router/navigation'
 import { onRefreshFlagRaised, MySingleton, type RefreshFlags } from '@/state/MySingleton'
-import {
-  loadOrganizationForPicker,
-  replaceOrganizationCache,
-  runOrganizationCheck,
-  type OrganizationCacheOptions,
-} from '@/state/OrganizationCache'
+import { replaceOrganizationCache } from '@/state/OrganizationCache'
 import { PublicData, type PublicDataState } from '@/state/PublicData'
+import { useOrganizationFilter, type OrganizationPickers } from '@/page/useOrganizationFilter'
 import { getDateAfterDays } from '@/utils/DateUtils'
 import { debugLog } from '@/utils/DebugLog'
 import { afterNextPaint, nextFrame as defaultNextFrame } from '@/utils/Frames'
@@ -66,14 +53,7 @@ export interface WBServiceRequests {
   toEditAudioInfo(id: number, change: AudioInfoChange): Promise<boolean>
 }
 
-export interface WBServicePickers {
-  showTeamPicker(current: WorkBadgeOrganizationTeamModel, list: readonly WorkBadgeOrganizationTeamModel[]): Promise<WorkBadgeOrganizationTeamModel | undefined>
-  showEmployeePicker(
-    list: readonly WorkBadgeOrganizationEmployeeModel[],
-    current: WorkBadgeOrganizationEmployeeModel,
-  ): Promise<WorkBadgeOrganizationEmployeeModel | undefined>
-  showDevicePicker(list: readonly WorkBadgeOrganizationDeviceModel[], current: WorkBadgeOrganizationDeviceModel): Promise<WorkBadgeOrganizationDeviceModel | undefined>
-}
+export type WBServicePickers = OrganizationPickers
 
 export interface WBServiceSheets {
   showFilter(input: AnalysisStateSelectInput): Promise<AnalysisStateSelectResult | undefined>
@@ -121,13 +101,6 @@ const defaultRequests = (): WBServiceRequests => {
   return combineRequests(new BadgeRequests(frame), new RecordingRequests(frame))
 }
 
-// The pickers load with their first use: the tab's first rows do not wait for the wheels.
-const defaultPickers: WBServicePickers = {
-  showTeamPicker: async (current, list) => (await import('@/widget/TeamPickerUtil')).TeamPickerUtil.showTeamPicker(current, list),
-  showEmployeePicker: async (list, current) => (await import('@/widget/EmployeePickerUtil')).EmployeePickerUtil.showEmployeePicker(list, current),
-  showDevicePicker: async (list, current) => (await import('@/widget/DevicePickerUtil')).DevicePickerUtil.showDevicePicker(list, current),
-}
-
 const defaultSheets: WBServiceSheets = {
   showFilter: async (input) => (await import('./AnalysisStateSelect')).AnalysisStateSelect.show(input),
   showRename: async (input) => (await import('./EditRecordNameDialog')).EditRecordNameDialog.show(input),
@@ -154,25 +127,23 @@ export function useWBServicePageState(options: WBServicePageOptions) {
   const loading = options.loading ?? LoadingUtils
   const sendMessageToNative = options.sendMessageToNative ?? ((text: string) => MainNativeService.sendMessageToNative(text))
   const announceManagementView = options.announceManagementView ?? defaultAnnounce
-  const pickers = options.pickers ?? defaultPickers
   const sheets = options.sheets ?? defaultSheets
   const now = options.now ?? (() => new Date())
   const nextFrame = options.nextFrame ?? defaultNextFrame
   const afterPaint = options.afterPaint ?? afterNextPaint
   const isShown = options.isShown ?? (() => true)
   const navigator = options.navigator
-  const organizationOptions: OrganizationCacheOptions = {
-    publicData,
-    flags,
-    request: options.organizationRequest ?? (() => requests().getWorkBadgeServiceOrganization()),
-  }
 
   // ---- State ---------------------------------------------------------------------------------
 
   const isManageClient = ref(publicData.isManageClient)
-  const selectedTeam = shallowRef(allTeamsEntry())
-  const selectedEmployee = shallowRef(allEmployeesEntry())
-  const selectedDevice = shallowRef(allDevicesEntry())
+  const organization = useOrganizationFilter(
+    { publicData, flags },
+    { page: 'WBServicePage', onChange: () => void onRefresh(), request: options.organizationRequest ?? (() => requests().getWorkBadgeServiceOrganization()), pickers: options.pickers },
+  )
+  const { selectedTeam, selectedEmployee, selectedDevice, toGetDeviceIds, getWorkBadgeServiceOrganization, toSelectTeam, toSelectEmployee, toSelectWorkBadge } =
+    organization
+  const resetOrganizationFilters = organization.reset
   const pageNum = ref(1)
   const pageSize = PAGE_SIZE
   const deviceList = shallowRef<WorkBadgeDeviceModel[]>([])
@@ -256,12 +227,6 @@ export function useWBServicePageState(options: WBServicePageOptions) {
 
   // ---- Filters -------------------------------------------------------------------------------
 
-  function resetOrganizationFilters(): void {
-    selectedTeam.value = allTeamsEntry()
-    selectedEmployee.value = allEmployeesEntry()
-    selectedDevice.value = allDevicesEntry()
-  }
-
   function _resetDateFilter(): void {
     const day = today()
     selectedDate.value = day
@@ -269,24 +234,6 @@ export function useWBServicePageState(options: WBServicePageOptions) {
     endDate.value = `${day} 23:59:59`
     dateFilterMode.value = 'custom'
     dateFilterActive.value = false
-  }
-
-  /** The management view's badges as "device_ids": their device ids joined by ",", "0" for none. */
-  function toGetDeviceIds(): string {
-    if (selectedDevice.value.id !== ALL_ENTRY_ID) return String(selectedDevice.value.mipoDeviceId)
-    const devices = publicData.organizationDevices.filter((d) => d.id !== ALL_ENTRY_ID)
-    let chosen: WorkBadgeOrganizationDeviceModel[]
-    if (selectedEmployee.value.id !== ALL_ENTRY_ID) {
-      chosen = devices.filter((d) => d.userIdentityId === selectedEmployee.value.id)
-    } else if (selectedTeam.value.id !== ALL_ENTRY_ID) {
-      const members = new Set(
-        publicData.organizationEmployees.filter((e) => e.id !== ALL_ENTRY_ID && e.teamId === selectedTeam.value.id).map((e) => e.id),
-      )
-      chosen = devices.filter((d) => members.has(d.userIdentityId))
-    } else {
-      chosen = devices
-    }
-    return chosen.length === 0 ? '0' : chosen.map((d) => String(d.mipoDeviceId)).join(',')
   }
 
   // ---- Loading chain -------------------------------------------------------------------------
@@ -446,7 +393,7 @@ export function useWBServicePageState(options: WBServicePageOptions) {
   async function onRefresh(): Promise<void> {
     try {
       if (publicData.isAdmin && publicData.isManageClient) {
-        if (await runOrganizationCheck('WBServicePage', organizationOptions)) resetOrganizationFilters()
+        await organization.check()
         if (!alive) return
       }
       await fetchInitialData()
@@ -456,7 +403,7 @@ export function useWBServicePageState(options: WBServicePageOptions) {
   }
 
   async function toCheckServiceOrganization(): Promise<void> {
-    if (await runOrganizationCheck('WBServicePage', organizationOptions)) resetOrganizationFilters()
+    await organization.check()
     if (alive) void onRefresh()
   }
 
@@ -680,58 +627,6 @@ export function useWBServicePageState(options: WBServicePageOptions) {
   function onSearchInput(text: string): void {
     if (text === searchText.value) return
     searchText.value = text
-    void onRefresh()
-  }
-
-  async function getWorkBadgeServiceOrganization(picker: 'toSelectTeam' | 'toSelectEmployee' | 'toSelectDevice'): Promise<void> {
-    if (!(await loadOrganizationForPicker(organizationOptions)) || !alive) return
-    if (picker === 'toSelectTeam') await toSelectTeam()
-    else if (picker === 'toSelectEmployee') await toSelectEmployee()
-    else await toSelectWorkBadge()
-  }
-
-  async function toSelectTeam(): Promise<void> {
-    const list = publicData.organizationTeams
-    if (list.length === 0) return
-    const team = await pickers.showTeamPicker(selectedTeam.value, list)
-    if (!team || !alive || team.id === selectedTeam.value.id) return
-    selectedTeam.value = team
-    selectedEmployee.value = allEmployeesEntry()
-    selectedDevice.value = allDevicesEntry()
-    void onRefresh()
-  }
-
-  async function toSelectEmployee(): Promise<void> {
-    const team = selectedTeam.value
-    const list =
-      team.id === ALL_ENTRY_ID
-        ? publicData.organizationEmployees
-        : [allEmployeesEntry(), ...publicData.organizationEmployees.filter((e) => e.id !== ALL_ENTRY_ID && e.teamId === team.id)]
-    if (list.length === 0) return
-    const employee = await pickers.showEmployeePicker(list, selectedEmployee.value)
-    if (!employee || !alive || employee.id === selectedEmployee.value.id) return
-    selectedEmployee.value = employee
-    selectedDevice.value = allDevicesEntry()
-    void onRefresh()
-  }
-
-  async function toSelectWorkBadge(): Promise<void> {
-    const [team, employee] = [selectedTeam.value, selectedEmployee.value]
-    const devices = publicData.organizationDevices
-    let list: WorkBadgeOrganizationDeviceModel[]
-    if (team.id === ALL_ENTRY_ID && employee.id === ALL_ENTRY_ID) {
-      list = devices
-    } else {
-      const real = devices.filter((d) => d.id !== ALL_ENTRY_ID)
-      let owners: Set<number>
-      if (employee.id !== ALL_ENTRY_ID) owners = new Set([employee.id])
-      else owners = new Set(publicData.organizationEmployees.filter((e) => e.id !== ALL_ENTRY_ID && e.teamId === team.id).map((e) => e.id))
-      list = [allDevicesEntry(), ...real.filter((d) => owners.has(d.userIdentityId))]
-    }
-    if (list.length === 0) return
-    const device = await pickers.showDevicePicker(list, selectedDevice.value)
-    if (!device || !alive || device.id === selectedDevice.value.id) return
-    selectedDevice.value = device
     void onRefresh()
   }
 
