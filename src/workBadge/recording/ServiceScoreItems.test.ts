@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AppEvent } from '@/state/AppEvent'
 import { analysisResult, dimensions } from './AnalysisTabFixtures'
-import { buildScoreModules, scoreTextOf, seekSecondsOf, startTimeTextOf, toggleItem, toggleModule, toPlayByStartTime } from './ServiceScoreItems'
+import { buildScoreModules, scoreTextOf, startTimeTextOf, toggleItem, toggleModule, toPlayByStartTime } from './ServiceScoreItems'
 
 describe('ServiceScoreItems', () => {
   it.each([
@@ -28,7 +28,6 @@ describe('ServiceScoreItems', () => {
     ['', null],
     ['-5', null],
   ])('a tap on a passage at "%s" asks for second %s', (text, seconds) => {
-    expect(seekSecondsOf(text)).toBe(seconds)
     const appEvent = new AppEvent()
     toPlayByStartTime(text, appEvent)
     expect(appEvent.seekSecondsInfo.value).toEqual(seconds === null ? null : { seconds })

@@ -6,6 +6,7 @@ import { AppEvent } from '@/state/AppEvent'
 import { MySingleton } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
 import { shortestText } from '@/utils/NumberText'
+import { seekSecondsOf } from './AudioTranscriptContent'
 
 // The view records of the ability and the service score tabs, built once from the "score"
 // results. They are plain values: a toggle replaces an item or a module by a changed copy.
@@ -103,13 +104,6 @@ export function toggleItem(modules: readonly ServiceScoreModule[], moduleIndex: 
   return modules.map((m, i) =>
     i === moduleIndex ? { ...m, items: m.items.map((item, j) => (j === itemIndex ? { ...item, expanded: !item.expanded } : item)) } : m,
   )
-}
-
-/** The second of a passage's start (milliseconds as decimal text); null for "0" or a text that is no number. */
-export function seekSecondsOf(startTime: string): number | null {
-  if (!/^\d+$/.test(startTime)) return null
-  const ms = Number(startTime)
-  return ms === 0 ? null : Math.trunc(ms / 1000)
 }
 
 /** A tap on a passage's time: the recording page plays from there. */
