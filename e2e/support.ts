@@ -1,6 +1,6 @@
 // What every browser test needs: the app's frame, the page on top, the simulator's control API
 // and signed requests from the test process. Tests reach the control API only through here.
-import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import { signRequest, type RequestMap } from '../src/api/RequestSigner'
 import { parseJsonText, stringifyJson, type JsonObject } from '../src/model/base/JsonValue'
 import { appKey } from '../scripts/localEnv'
@@ -17,6 +17,20 @@ export function app(page: Page): FrameLocator {
 /** The page of that route that is on top of the app's stack. */
 export function top(page: Page, route: string): Locator {
   return app(page).locator(`.page-stack__page[data-route="${route}"]`).last()
+}
+
+/** Turns the app's open wheel sheet to the row and confirms it. */
+export async function pickOnWheel(page: Page, row: string): Promise<void> {
+  const wheel = app(page).locator('.wb-wheel')
+  await expect(wheel.locator('.wb-wheel__row--selected')).toBeVisible()
+  await wheel.focus()
+  for (let i = 0; i < 20 && (await wheel.locator('.wb-wheel__row--selected').textContent())?.trim() !== row; i++) {
+    await wheel.press('ArrowDown')
+    await page.waitForTimeout(80)
+  }
+  await expect(wheel.locator('.wb-wheel__row--selected')).toHaveText(row)
+  await app(page).locator('.wb-picker-sheet__confirm').click()
+  await expect(wheel).toHaveCount(0)
 }
 
 /** Opens the dev host for a user and a route in a world: it sends "getAppInfo" and "navigateTo". */
