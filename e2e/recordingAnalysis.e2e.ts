@@ -128,7 +128,7 @@ test.describe('recording analysis tabs', () => {
     await ca.getByTestId('ca-tag-add').click()
     const sheet = app(page).getByTestId('tag-add-sheet')
     await sheet.getByTestId('tag-add-input').fill('周末看房')
-    await sheet.getByTestId('tag-add-confirm').click()
+    await sheet.getByTestId('sheet-confirm').click()
     await expect(sheet).toHaveCount(0)
     await expect(custom.filter({ hasText: '周末看房' })).toHaveCount(1)
 

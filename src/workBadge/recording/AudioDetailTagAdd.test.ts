@@ -122,7 +122,7 @@ describe('AudioDetailTagAdd', () => {
     const second = document.body.querySelectorAll<HTMLInputElement>('[data-testid="tag-add-input"]')[1]
     second.value = '回头客'
     second.dispatchEvent(new Event('input'))
-    q<HTMLButtonElement>('tag-add-confirm').click()
+    q<HTMLButtonElement>('sheet-confirm').click()
     await vi.waitFor(() => expect(toAddAudioLab).toHaveBeenCalled())
     expect(toAddAudioLab).toHaveBeenCalledWith(['一二三四五六七八九十一二三四五六七八九十', '回头客'], 7)
     await vi.waitFor(() => expect(onAdded).toHaveBeenCalledWith(['一二三四五六七八九十一二三四五六七八九十', '回头客']))

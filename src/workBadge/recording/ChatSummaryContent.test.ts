@@ -40,11 +40,11 @@ describe('ChatSummaryContent', () => {
       props: { summaryResults: [analysisResult('improvement', [{ section: '<i>概要</i>', items: [{ type: 'kv', key: '客户诉求', value: '价格：<b>优惠</b>' }] }])] },
     })
     const card = wrapper.find('[data-testid="chat-summary-card"]')
-    expect(card.find('.wb-summary__title').text()).toBe('<i>概要</i>')
+    expect(card.find('.wb-ai-card__title').text()).toBe('<i>概要</i>')
     const line = card.find('[data-testid="ai-line"]')
     expect(line.find('b').text()).toBe('客户诉求：')
     expect(line.text()).toBe('客户诉求：价格：<b>优惠</b>')
     expect(line.findAll('b')).toHaveLength(1)
-    expect(card.find('.wb-summary__foot').text()).toBe('内容由AI生成')
+    expect(card.find('.wb-ai-card__foot').text()).toBe('内容由AI生成')
   })
 })

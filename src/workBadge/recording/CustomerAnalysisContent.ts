@@ -155,8 +155,15 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
     return true
   }
 
-  const edit = (change: Parameters<RecordingRequests['toEditAudioInfo']>[1]) =>
-    withLoading(ctx, () => requests().toEditAudioInfo(_audioDetailModel.value.id, change))
+  /** A write under the loading overlay, answered "操作成功" or "操作失败"; true when it went through and the tab is still there. */
+  async function write(task: () => Promise<boolean>): Promise<boolean> {
+    const ok = await withLoading(ctx, task)
+    if (!latest.alive) return false
+    ctx.toast(ok ? '操作成功' : '操作失败')
+    return ok
+  }
+
+  const edit = (change: Parameters<RecordingRequests['toEditAudioInfo']>[1]) => write(() => requests().toEditAudioInfo(_audioDetailModel.value.id, change))
 
   // ---- The three facts ------------------------------------------------------------------------
 
@@ -168,13 +175,7 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
   }
 
   async function toModifyCustomerSource(value: number): Promise<void> {
-    const ok = await edit({ customerSource: value })
-    if (!latest.alive) return
-    if (!ok) {
-      ctx.toast('操作失败')
-      return
-    }
-    ctx.toast('操作成功')
+    if (!(await edit({ customerSource: value }))) return
     customerSource.value = value
     customerSourceName.value = value === 1 ? SOURCE_TITLES[0] : SOURCE_TITLES[1]
     _onUpdate()
@@ -192,13 +193,7 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
   }
 
   async function toModifyServiceStatus(id: number, name: string): Promise<void> {
-    const ok = await edit({ serviceStatus: id, serviceStatusName: name })
-    if (!latest.alive) return
-    if (!ok) {
-      ctx.toast('操作失败')
-      return
-    }
-    ctx.toast('操作成功')
+    if (!(await edit({ serviceStatus: id, serviceStatusName: name }))) return
     serviceStatus.value = id
     serviceStatusName.value = name
     _onUpdate()
@@ -214,14 +209,7 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
 
   /** Sends the remark, an empty one too: clearing the remark clears it. */
   async function toModifyBz(text: string): Promise<void> {
-    const ok = await edit({ bz: text })
-    if (!latest.alive) return
-    if (!ok) {
-      ctx.toast('操作失败')
-      return
-    }
-    ctx.toast('操作成功')
-    void toGetAudioDetailInfoForRefresh()
+    if (await edit({ bz: text })) void toGetAudioDetailInfoForRefresh()
   }
 
   // ---- Tags -----------------------------------------------------------------------------------
@@ -257,14 +245,7 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
   }
 
   async function toEditLab(tag: WorkBadgeCustomerOneLabModel, name: string): Promise<void> {
-    const ok = await withLoading(ctx, () => requests().toEditAudioLab(tag.id, name, _audioDetailModel.value.id))
-    if (!latest.alive) return
-    if (!ok) {
-      ctx.toast('操作失败')
-      return
-    }
-    ctx.toast('操作成功')
-    await reloadSoon()
+    if (await write(() => requests().toEditAudioLab(tag.id, name, _audioDetailModel.value.id))) await reloadSoon()
   }
 
   async function toDeleteTheDynamicTag(tag: WorkBadgeCustomerOneLabModel): Promise<void> {
