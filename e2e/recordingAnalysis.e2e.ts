@@ -16,11 +16,12 @@ interface Picked {
 const detailPage = (page: Page) => top(page, '/WorkBadgeAudioDetail')
 const tab = (page: Page, title: string) => detailPage(page).getByTestId('recording-tab').filter({ hasText: title })
 
-/** An analysed recording of the employee's badge, bound to a customer, with summaries and scores, and a passage behind an ability score. */
+/** An analysed, unnamed recording of the employee's badge, bound to a customer, with summaries and scores, and a passage behind an ability score. */
 async function pickRecording(request: APIRequestContext, world: string): Promise<Picked> {
   const reply = await api(request, world, '/app/iot_card/device/recordings', { pageNum: 1, pageSize: 60, id: 302, keyword: '', isAdmin: false, status: 4 })
   for (const row of (reply.data as JsonObject).list as JsonObject[]) {
-    if (row.analysis_status !== 2) continue
+    // Unnamed: the list's search finds it by its start time.
+    if (row.analysis_status !== 2 || row.record_name !== '') continue
     const detail = (await api(request, world, '/app/iot_card/device/recordings/details', { id: row.id as number })).data as JsonObject
     if (!detail.customer_info) continue
     const results = ((await api(request, world, '/app/iot_card/device/recordings/analysisResult', { id: row.id as number })).data as JsonObject).list as JsonObject[]
