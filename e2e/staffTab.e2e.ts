@@ -48,7 +48,7 @@ test.describe('staff tab', () => {
     const count = list.getByTestId('staff-count')
     const all = Number((await count.textContent())?.match(/\d+/)?.[0])
     expect(all).toBeGreaterThan(10)
-    await expect(list.getByTestId('paged-list-footer')).toHaveText('上拉加载更多')
+    await expect(list.getByTestId('staff-list').getByTestId('paged-list-footer')).toHaveText('上拉加载更多')
 
     await list.getByTestId('staff-search-chip').click()
     await list.getByTestId('staff-search-field').fill('林晓')

@@ -8,7 +8,7 @@ import {
   readJpeg,
   type ClockIn,
 } from '../data/attendance'
-import { deptRoute, directoryMember, DIRECTORY, membersUnder, type DirectoryMember } from '../data/directory'
+import { deptRoute, directoryMember, DIRECTORY, membersOfDept, membersOfStore, type DirectoryMember } from '../data/directory'
 import { calendarOf, dateStart, dayNumber, daysInMonth, parseLooseDate } from '../data/periods'
 import { visibleClockInMembers } from '../data/scope'
 import { avatarPathOf } from '../data/staff'
@@ -83,13 +83,18 @@ export function registerAttendanceEndpoints(post: PostEndpoint): void {
     path: '/app/v2/face_library/member/list',
     handler: (req) => {
       faceLibraryManager(req)
-      const filterId = wholeParam(req.data, 'dept_id', 0) || wholeParam(req.data, 'post_id', 0)
+      // "post_id" names a store, "dept_id" a department (with everything under it); 0 or absent
+      // is no filter, and both narrow together.
+      const storeId = wholeParam(req.data, 'post_id', 0)
+      const deptId = wholeParam(req.data, 'dept_id', 0)
       const key = textParam(req.data, 'key', '').trim()
       const hasFace = wholeParam(req.data, 'has_face', -1)
       const page = Math.max(1, wholeParam(req.data, 'page', 1))
       const limit = Math.min(100, Math.max(1, wholeParam(req.data, 'limit', 10)))
       const faces = req.world.state.attendance
-      const matching = membersUnder(filterId).filter((m) => key === '' || m.name.includes(key) || m.mobile.includes(key))
+      const inStore = storeId === 0 ? null : new Set(membersOfStore(storeId).map((m) => m.id))
+      const inDept = deptId === 0 ? DIRECTORY.members : membersOfDept(deptId)
+      const matching = inDept.filter((m) => (!inStore || inStore.has(m.id)) && (key === '' || m.name.includes(key) || m.mobile.includes(key)))
       const bound = matching.filter((m) => faces.facesOf(m.id).length > 0)
       const listed = hasFace === 1 ? bound : hasFace === 0 ? matching.filter((m) => faces.facesOf(m.id).length === 0) : matching
       return {

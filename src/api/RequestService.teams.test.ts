@@ -100,6 +100,8 @@ describe('RequestService team requests', () => {
     expect(added).toMatchObject({ teamName: '新零售组', memberCount: 1, employeeIds: '2016', identityTypes: ['销售顾问', '客户'] })
     expect((await org()).teams.map((t) => t.name)).toContain('新零售组')
     expect((await org()).identituserIdentitys.find((e) => e.id === 2016)!.teamId).toBe(added.teamId)
+    // The staff list narrowed to the new team holds its one member.
+    expect((await service().getWorkBadgeEmployeeList('', 1, String(added.teamId))).map((e) => e.memberId)).toEqual([1016])
     // The whole membership is what the edit names: 2016 leaves, 2002 moves over from 销售一部.
     expect(await service().toEditTeam(added.teamId, team({ name: '新零售一组', employeeIds: '2002', serviceTypeId: 3 }))).toBe(true)
     const detail = (await service().getWorkBadgeTeamDetail(added.teamId))!
