@@ -109,7 +109,8 @@ describe('AudioDetailTagAdd', () => {
     const onAdded = vi.fn()
     const closed = AudioDetailTagAdd.show(new WorkBadgeAudioDetailModel({ id: 7 }), onAdded, () => ({ toAddAudioLab }))
     const q = <T extends Element>(s: string) => document.body.querySelector<T>(`[data-testid="${s}"]`)!
-    await vi.waitFor(() => expect(q('tag-add-input')).not.toBeNull())
+    // The sheet's view is its own chunk: the first opening waits for it.
+    await vi.waitFor(() => expect(q('tag-add-input')).not.toBeNull(), { timeout: 5000 })
     const input = q<HTMLInputElement>('tag-add-input')
     input.value = '一二三四五六七八九十一二三四五六七八九十'
     input.dispatchEvent(new Event('input'))

@@ -12,7 +12,7 @@ import { debugLog } from '@/utils/DebugLog'
 import type { InputDialogOptions } from '@/widget/InputDialog'
 import type { MessageDialogOptions } from '@/widget/MessageDialog'
 import { itemLineText } from './AnalysisText'
-import { TAG_NAME_LIMIT } from './AudioDetailTagAdd'
+import { AudioDetailTagAdd, TAG_NAME_LIMIT } from './AudioDetailTagAdd'
 
 export const REMARK_LIMIT = 100
 const SOURCE_TITLES = ['自然到店', '邀约到店'] as const
@@ -51,7 +51,7 @@ const defaultDialogs: CustomerAnalysisDialogs = {
   chooseAction: async (titles) => (await import('@/widget/DownClickDialog')).DownClickDialog.show(titles),
   editText: async (options) => (await import('@/widget/InputDialog')).InputDialog.show(options),
   confirm: async (options) => (await import('@/widget/MessageDialog')).MessageDialog.show(options),
-  addTags: async (detail, onAdded) => (await import('./AudioDetailTagAdd')).AudioDetailTagAdd.show(detail, onAdded),
+  addTags: (detail, onAdded) => AudioDetailTagAdd.show(detail, onAdded),
 }
 
 /** The profile sections of the "user_profile" results: entries with lines, but never "客户标签" (the tag card shows those). */
