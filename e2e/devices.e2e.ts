@@ -198,7 +198,7 @@ test.describe('pages opened from the service tab', () => {
     await expect(list.getByTestId('pending-row')).toHaveCount(waiting)
     await expect(list.getByTestId('pending-row').first()).toContainText('智能工牌：林晓雨的工牌')
     await expect(list.getByTestId('pending-row').first()).toContainText(/\d\d:\d\d:\d\d/)
-    await expect(list.getByTestId('pending-footer')).toHaveText('暂无更多')
+    await expect(list.getByTestId('paged-list-footer')).toHaveText('暂无更多')
 
     const reloaded = page.waitForRequest((r) => r.url().endsWith('/app/iot_card/device/list'))
     await list.locator('.van-nav-bar__left').click()

@@ -135,6 +135,11 @@ describe('RequestService badge endpoints', () => {
     expect(await service().getWorkBadgeDeviceDetail(305, { silent: true })).toBeNull()
     expect(toasts()).toEqual([])
     expect(await service().getWorkBadgeDeviceDetail(305, { silent: true })).toMatchObject({ id: 305, name: '李志强的工牌' })
+    // The poll's sync of a badge is as quiet once a failure was reported.
+    backend.fault('/app/iot_card/device/syncDeviceInfo', fault as never, 1)
+    expect(await service().getWorkBadgeDeviceSyncInfo(305, { silent: true })).toBeNull()
+    expect(toasts()).toEqual([])
+    expect(await service().getWorkBadgeDeviceSyncInfo(305, { silent: true })).toMatchObject({ id: 305 })
   })
 
   it('renames a badge, and an empty reply gives false in silence', async () => {

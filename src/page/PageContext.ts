@@ -120,3 +120,12 @@ export async function withLoading<T>(context: Pick<PageContext, 'loading'>, task
     context.loading.dismissLoading()
   }
 }
+
+/**
+ * The back arrow of a page: closes it, or, when the host opened it as the root (nothing to go back
+ * to), leaves the system with "mainBack".
+ */
+export function popOrLeave(context: Pick<PageContext, 'navigator' | 'host'>): void {
+  if (context.navigator.canPop()) context.navigator.pop()
+  else void context.host.sendMessageToNative('mainBack')
+}

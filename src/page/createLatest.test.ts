@@ -18,6 +18,20 @@ describe('createLatest', () => {
     expect(ticket.current).toBe(stillCurrent)
   })
 
+  it('observes a key without starting a request of it: stale once one begins after it', () => {
+    const latest = createLatest()
+    const before = latest.begin('list')
+    const seen = latest.observe('list')
+    expect([before.current, seen.current]).toEqual([true, true])
+    latest.begin('sync')
+    expect(seen.current).toBe(true)
+    latest.begin('list')
+    expect(seen.current).toBe(false)
+    const again = latest.observe('list')
+    latest.invalidate()
+    expect(again.current).toBe(false)
+  })
+
   it('keeps a new ticket current after an earlier invalidation of every key', () => {
     const latest = createLatest()
     latest.invalidate()

@@ -19,6 +19,12 @@ export interface LatestTicket {
 export interface Latest {
   /** Starts a request under `key`: every older ticket of that key stops being current. */
   begin(key?: string): LatestTicket
+  /**
+   * A ticket that stays current until a request of `key` begins after it (or its key is
+   * invalidated, or the page goes), without starting one: for a reply that a newer request of
+   * another kind makes stale (a badge's sync after a new badge list was asked for).
+   */
+  observe(key?: string): LatestTicket
   /** Runs `task` under `key`; `current` tells whether its value may still be shown. */
   run<T>(key: string, task: () => Promise<T>): Promise<{ current: boolean; value: T }>
   /** The tickets of `key` (of every key, without one) stop being current; nothing new starts. */
@@ -43,6 +49,15 @@ export function createLatest(): Latest {
       return {
         get current() {
           return alive && myEpoch === epoch && generations.get(key) === mine
+        },
+      }
+    },
+    observe(key = '') {
+      const seen = generations.get(key) ?? 0
+      const myEpoch = epoch
+      return {
+        get current() {
+          return alive && myEpoch === epoch && (generations.get(key) ?? 0) === seen
         },
       }
     },

@@ -32,8 +32,11 @@ export interface OrganizationPickers {
 export type OrganizationPickerName = 'toSelectTeam' | 'toSelectEmployee' | 'toSelectDevice'
 
 export interface OrganizationFilterOptions {
-  /** The page that owns the filter: its organisation check raises every other page's flag, not its own. */
-  page: OrganizationAwarePage
+  /**
+   * The organisation-aware page that owns the filter: its check raises every other page's flag,
+   * not its own. A page without an organisation check (a badge list) leaves it out.
+   */
+  page?: OrganizationAwarePage
   /** A picker changed the filter: the page reloads. */
   onChange: () => void
   /** The organisation request of the picker loads and the check (the page's request service). */
@@ -174,6 +177,7 @@ export function useOrganizationFilter(context: Pick<PageContext, 'publicData' | 
    * organisation changed, after the filters went back to "all".
    */
   async function check(): Promise<boolean> {
+    if (!options.page) return false
     const changed = await runOrganizationCheck(options.page, cacheOptions)
     if (changed && latest.alive) reset()
     return changed

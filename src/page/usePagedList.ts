@@ -46,6 +46,8 @@ export interface PagedList<T> {
   isEmpty: ComputedRef<boolean>
   /** Page 1 again; it replaces the rows when it answers, and every older reply is dropped. */
   reload(): Promise<void>
+  /** `reload`, resolving true when its page 1 is the one shown (false when a newer load overtook it). */
+  reloadApplied(): Promise<boolean>
   /** The next page, unless one is on its way, page 1 is reloading, or the end was reached. */
   loadMore(): Promise<void>
   /** Pull to refresh: page 1, the indicator ends when it answered. */
@@ -88,19 +90,24 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   async function reload(): Promise<void> {
+    await reloadApplied()
+  }
+
+  async function reloadApplied(): Promise<boolean> {
     const ticket = latest.begin(key)
     isReloading.value = true
     isLoading.value = false
     const rows = await options.fetch({ pageNum: 1, pageSize })
-    if (!ticket.current) return
+    if (!ticket.current) return false
     isReloading.value = false
-    if (rows === null && options.firstPageFailure === 'keep' && loaded.value) return
+    if (rows === null && options.firstPageFailure === 'keep' && loaded.value) return true
     const page = rows ?? []
     items.value = page
     pageNum.value = 1
     hasMore.value = rows !== null && !endReached(page, page)
     if (rows === null) total.value = null
     loaded.value = true
+    return true
   }
 
   async function loadMore(): Promise<void> {
@@ -148,5 +155,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   if (!options.latest && getCurrentScope()) onScopeDispose(() => latest.dispose())
 
-  return { items, pageNum, pageSize, total, hasMore, isLoading, isReloading, loaded, refreshing, isEmpty, reload, loadMore, refresh, onScroll, setItems, clear }
+  return { items, pageNum, pageSize, total, hasMore, isLoading, isReloading, loaded, refreshing, isEmpty, reload, reloadApplied, loadMore, refresh, onScroll, setItems, clear }
 }

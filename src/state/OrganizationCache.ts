@@ -11,7 +11,6 @@ import {
   type WorkBadgeOrganizationModel,
   type WorkBadgeOrganizationTeamModel,
 } from '@/model/workbadge/WorkBadgeOrganizationModel'
-import { debugLog } from '@/utils/DebugLog'
 import { MySingleton, type RefreshFlag, type RefreshFlags } from './MySingleton'
 import { PublicData, type PublicDataState } from './PublicData'
 
@@ -55,13 +54,8 @@ const defaultRequest: OrganizationRequest = () => new BadgeRequests(createServic
  * Fetches the service organisation for a check; null when the request failed (the request layer
  * has shown its message). Never throws.
  */
-export async function getWorkBadgeServiceOrganizationForCheck(request: OrganizationRequest = defaultRequest): Promise<WorkBadgeOrganizationModel | null> {
-  try {
-    return await request()
-  } catch (error) {
-    debugLog('getWorkBadgeServiceOrganizationForCheck 异常：', error)
-    return null
-  }
+export function getWorkBadgeServiceOrganizationForCheck(request: OrganizationRequest = defaultRequest): Promise<WorkBadgeOrganizationModel | null> {
+  return request()
 }
 
 /** Same length and equal records at every position; order matters. */

@@ -169,24 +169,13 @@ export function useWorkBadgeIndexState(options: WorkBadgeIndexOptions = {}) {
     isManageClient.value = view
   }
 
-  async function getWorkBadgeServiceOrganization(): Promise<WorkBadgeOrganizationModel | null> {
-    try {
-      return await requestOrganization()
-    } catch (error) {
-      debugLog('getWorkBadgeServiceOrganization 异常：', error)
-      return null
-    }
+  function getWorkBadgeServiceOrganization(): Promise<WorkBadgeOrganizationModel | null> {
+    return requestOrganization()
   }
 
   /** The admin check: an admin gets the management view, the organisation cache and a refreshed service tab. */
   async function getWorkBadgeServiceIsAdmin(): Promise<void> {
-    let answer: JsonObject | null
-    try {
-      answer = await requestIsAdmin()
-    } catch (error) {
-      debugLog('getWorkBadgeServiceIsAdmin 异常：', error)
-      return
-    }
+    const answer = await requestIsAdmin()
     if (!answer) return
     const isAdmin = answer.isAdmin
     if (typeof isAdmin !== 'boolean') return

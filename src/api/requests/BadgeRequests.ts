@@ -1,4 +1,4 @@
-import { type JsonObject } from '@/model/base/JsonValue'
+import { type JsonObject, type JsonValue } from '@/model/base/JsonValue'
 import { WorkBadgeASRStatusModel, WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
 import { WorkBadgeOrganizationModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import { debugLog } from '@/utils/DebugLog'
@@ -89,32 +89,18 @@ export class BadgeRequests extends BaseService {
    */
   getWorkBadgeDeviceDetail(id: number, options: { silent?: boolean } = {}): Promise<WorkBadgeDeviceDetailModel | null> {
     const call = { tag: 'getWorkBadgeDeviceDetail', path: '/app/iot_card/device/details', map: { id } }
-    if (!options.silent) return iotCard.record({ ...call, read: WorkBadgeDeviceDetailModel.fromJson })
-    const failed = (): null => null
-    return iotCard.exchange<WorkBadgeDeviceDetailModel | null>(call, {
-      empty: failed,
-      success: (envelope) => WorkBadgeDeviceDetailModel.fromJson(envelope.data ?? {}),
-      failedCode: failed,
-      transport: (error) => {
-        debugLog('getWorkBadgeDeviceDetail 异常：', String(error))
-        return null
-      },
-      error: (error) => {
-        debugLog('getWorkBadgeDeviceDetail 异常：', String(error))
-        return null
-      },
-    })
+    if (options.silent) return silentRecord(call, WorkBadgeDeviceDetailModel.fromJson)
+    return iotCard.record({ ...call, read: WorkBadgeDeviceDetailModel.fromJson })
   }
 
-  /** One badge's fresh live state; a failed code is silent (the poll asks again). */
-  getWorkBadgeDeviceSyncInfo(id: number): Promise<WorkBadgeDeviceModel | null> {
-    return iotCard.record({
-      tag: 'getWorkBadgeDeviceSyncInfo',
-      path: '/app/iot_card/device/syncDeviceInfo',
-      map: { id },
-      read: WorkBadgeDeviceModel.fromJson,
-      silentCode: true,
-    })
+  /**
+   * One badge's fresh live state; a failed code is silent (the poll asks again), and `silent`
+   * keeps a transport failure quiet too (a poll that has already reported it).
+   */
+  getWorkBadgeDeviceSyncInfo(id: number, options: { silent?: boolean } = {}): Promise<WorkBadgeDeviceModel | null> {
+    const call = { tag: 'getWorkBadgeDeviceSyncInfo', path: '/app/iot_card/device/syncDeviceInfo', map: { id } }
+    if (options.silent) return silentRecord(call, WorkBadgeDeviceModel.fromJson)
+    return iotCard.record({ ...call, read: WorkBadgeDeviceModel.fromJson, silentCode: true })
   }
 
   toEditDevice(id: number, name: string): Promise<boolean> {
@@ -145,4 +131,19 @@ export class BadgeRequests extends BaseService {
   toOpenASR(): Promise<boolean> {
     return iotCard.action({ tag: 'toOpenASR', path: '/app/iot_card/corp_feature/asr_open' })
   }
+}
+
+/** A record read that shows nothing on any failure; the failure is only logged. */
+function silentRecord<T>(call: { tag: string; path: string; map: RequestMap }, read: (data: JsonValue) => T): Promise<T | null> {
+  const failed = (error?: unknown): null => {
+    if (error !== undefined) debugLog(`${call.tag} 异常：`, String(error))
+    return null
+  }
+  return iotCard.exchange<T | null>(call, {
+    empty: () => failed(),
+    success: (envelope) => read(envelope.data ?? {}),
+    failedCode: () => failed(),
+    transport: (error) => failed(error),
+    error: (error) => failed(error),
+  })
 }

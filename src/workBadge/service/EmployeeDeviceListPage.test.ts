@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { DeviceListOptions } from '@/api/RequestService'
 import { WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
@@ -10,11 +9,10 @@ import {
   WorkBadgeOrganizationModel,
   WorkBadgeOrganizationTeamModel,
 } from '@/model/workbadge/WorkBadgeOrganizationModel'
-import { createRefreshFlags } from '@/state/MySingleton'
-import { createPublicData } from '@/state/PublicData'
-import { useEmployeeDeviceListPageState, type EmployeeDeviceListPageOptions } from './EmployeeDeviceListPage'
+import { createTestContext, deferred } from '@/page/testing'
+import type { OrganizationPickers } from '@/page/useOrganizationFilter'
+import { useEmployeeDeviceListPageState, type EmployeeDeviceListPageOptions, type EmployeeDeviceListSheets } from './EmployeeDeviceListPage'
 import type { DeviceStateChoice } from './EmployeeDeviceStateSelect'
-import { deferred, fakeTimers } from './testing'
 
 const team = (id: number) => new WorkBadgeOrganizationTeamModel({ id, name: `团队${id}` })
 const employee = (id: number, teamId: number) => new WorkBadgeOrganizationEmployeeModel({ id, name: `员工${id}`, teamId })
@@ -27,13 +25,11 @@ const organisation = () => new WorkBadgeOrganizationModel({ teams: TEAMS, identi
 
 type ListReply = WorkBadgeDeviceModel[] | null
 
-function page(overrides: Partial<EmployeeDeviceListPageOptions> = {}) {
-  const publicData = createPublicData()
+function page(init: { pickers?: EmployeeDeviceListPageOptions['pickers']; showStateSelect?: EmployeeDeviceListSheets['showStateSelect'] } = {}) {
+  const t = createTestContext({ nextFrame: async () => void t.log.push('frame') })
+  const { publicData, flags } = t.context
   publicData.organizationTeams = [...TEAMS]
   publicData.organizationEmployees = [...EMPLOYEES]
-  const flags = createRefreshFlags()
-  const clock = fakeTimers()
-  const log: string[] = []
   /** Replies of the list loads, in the order the loads were sent; `answer` settles one. */
   const listReplies: Array<ReturnType<typeof deferred<ListReply>>> = []
   const service = {
@@ -47,34 +43,29 @@ function page(overrides: Partial<EmployeeDeviceListPageOptions> = {}) {
     getWorkBadgeServiceOrganization: vi.fn(async (): Promise<WorkBadgeOrganizationModel | null> => organisation()),
     getWorkBadgeDeviceDetail: vi.fn(async (id: number): Promise<WorkBadgeDeviceDetailModel | null> => new WorkBadgeDeviceDetailModel({ id })),
   }
-  const navigator = { pushNamed: vi.fn(async () => undefined), pop: vi.fn(), canPop: vi.fn(() => true) }
   let didPopNext = (): void => {}
-  const options: EmployeeDeviceListPageOptions = {
-    navigator,
-    showTeamPicker: vi.fn(async () => undefined),
-    showEmployeePicker: vi.fn(async () => undefined),
-    showStateSelect: vi.fn(async () => undefined),
-    onDidPopNext: (listener) => (didPopNext = listener),
-    sendMainBack: () => void log.push('mainBack'),
-    requestService: () => service,
-    publicData,
-    flags,
-    timers: clock.timers,
-    loading: { showLoading: () => void log.push('loading'), dismissLoading: () => void log.push('dismiss') },
-    nextFrame: async () => void log.push('frame'),
-    blurFocus: () => void log.push('blur'),
-    ...overrides,
+  const pickers = {
+    showTeamPicker: vi.fn<OrganizationPickers['showTeamPicker']>(async () => undefined),
+    showEmployeePicker: vi.fn<OrganizationPickers['showEmployeePicker']>(async () => undefined),
+    ...init.pickers,
   }
-  const scope = effectScope()
-  const state = scope.run(() => useEmployeeDeviceListPageState(options))!
+  const showStateSelect = init.showStateSelect ?? vi.fn(async () => undefined)
+  const state = t.run((ctx) =>
+    useEmployeeDeviceListPageState(ctx, {
+      requests: () => service,
+      pickers,
+      sheets: { showStateSelect },
+      onDidPopNext: (listener) => (didPopNext = listener),
+      blurFocus: () => void t.log.push('blur'),
+    }),
+  )
   /** The options of the n-th list load (the last by default). */
   const sent = (n = -1): DeviceListOptions => service.getWorkBadgeDeviceList.mock.calls.at(n)![1] ?? {}
-  /** The request keys that options give, as the request layer builds them. */
   const answer = async (n: number, reply: ListReply) => {
     listReplies[n].resolve(reply)
     await flushPromises()
   }
-  return { state, service, navigator, options, publicData, flags, clock, log, scope, sent, answer, listReplies, didPopNext: () => didPopNext() }
+  return { t, state, service, pickers, showStateSelect, publicData, flags, clock: t.clock, log: t.log, scope: t.scope, sent, answer, listReplies, didPopNext: () => didPopNext() }
 }
 
 describe('EmployeeDeviceListPage employee ids', () => {
@@ -138,7 +129,7 @@ describe('EmployeeDeviceListPage state filter', () => {
 describe('EmployeeDeviceListPage pickers', () => {
   it('reloads the organisation with its "all" entries, and a new team resets the employee and reloads', async () => {
     const showTeamPicker = vi.fn(async (_current: WorkBadgeOrganizationTeamModel, list: readonly WorkBadgeOrganizationTeamModel[]) => list[2])
-    const p = page({ showTeamPicker })
+    const p = page({ pickers: { showTeamPicker } })
     p.state.selectedEmployee.value = employee(2001, 11)
     await p.state.getWorkBadgeServiceOrganization('toSelectTeam')
     expect(p.publicData.organizationTeams.map((t) => t.id)).toEqual([-1, 11, 12, 13])
@@ -153,7 +144,7 @@ describe('EmployeeDeviceListPage pickers', () => {
     ['the same team', async (_c: WorkBadgeOrganizationTeamModel, list: readonly WorkBadgeOrganizationTeamModel[]) => list[1]],
     ['a dismissed picker', async () => undefined],
   ])('starts no list load for %s', async (_name, pick) => {
-    const p = page({ showTeamPicker: vi.fn(pick) })
+    const p = page({ pickers: { showTeamPicker: vi.fn(pick) } })
     p.state.selectedTeam.value = team(11)
     await p.state.getWorkBadgeServiceOrganization('toSelectTeam')
     expect(p.service.getWorkBadgeServiceOrganization).toHaveBeenCalledTimes(1)
@@ -162,7 +153,7 @@ describe('EmployeeDeviceListPage pickers', () => {
 
   it('offers only the chosen team\'s employees after a new "全部员工"', async () => {
     const showEmployeePicker = vi.fn(async (list: readonly WorkBadgeOrganizationEmployeeModel[]) => list[1])
-    const p = page({ showEmployeePicker })
+    const p = page({ pickers: { showEmployeePicker } })
     p.state.selectedTeam.value = team(11)
     await p.state.getWorkBadgeServiceOrganization('toSelectEmployee')
     expect(showEmployeePicker.mock.calls[0][0].map((e) => e.id)).toEqual([-1, 2001, 2002])
@@ -174,7 +165,7 @@ describe('EmployeeDeviceListPage pickers', () => {
     const p = page()
     p.service.getWorkBadgeServiceOrganization.mockResolvedValueOnce(null)
     await p.state.getWorkBadgeServiceOrganization('toSelectTeam')
-    expect(p.options.showTeamPicker).not.toHaveBeenCalled()
+    expect(p.pickers.showTeamPicker).not.toHaveBeenCalled()
     expect(p.publicData.organizationTeams).toEqual(TEAMS)
   })
 })
@@ -236,9 +227,9 @@ describe('EmployeeDeviceListPage poll', () => {
     const p = page()
     p.state.initState()
     p.state.startPolling()
-    expect(p.clock.count).toBe(1)
+    expect(p.clock.intervals).toBe(1)
     p.state.selectedTeam.value = team(12)
-    p.clock.tick()
+    await p.clock.advance(15_000)
     expect(p.service.getWorkBadgeDeviceList).toHaveBeenCalledTimes(2)
     expect(p.sent().userIdentitys).toBe('2003')
   })
@@ -248,7 +239,7 @@ describe('EmployeeDeviceListPage poll', () => {
     p.state.initState()
     await p.answer(0, [device(1)])
     const silent = async (n: number, reply: ListReply) => {
-      p.clock.tick()
+      await p.clock.advance(15_000)
       const flag = p.sent().isOnlyRefreshDeviceList
       await p.answer(n, reply)
       return flag
@@ -266,7 +257,7 @@ describe('EmployeeDeviceListPage poll', () => {
     const p = page()
     p.state.initState()
     p.scope.stop()
-    expect(p.clock.count).toBe(0)
+    expect(p.clock.intervals).toBe(0)
     await p.answer(0, [device(1)])
     expect(p.state.deviceList.value).toEqual([])
   })
@@ -276,16 +267,19 @@ describe('EmployeeDeviceListPage poll', () => {
     p.state.initState()
     const shown = device(301)
     await p.state.onWorkbadgeBannerTap(shown)
-    expect(p.log).toEqual(['loading', 'dismiss', 'frame'])
+    expect(p.log).toEqual(['loading', 'dismiss', 'frame', 'push /WorkBadgeDetail'])
     expect(p.service.getWorkBadgeDeviceDetail).toHaveBeenCalledWith(301)
-    expect(p.navigator.pushNamed).toHaveBeenCalledWith('/WorkBadgeDetail', {
-      workBadgeDeviceModel: shown,
-      workBadgeDeviceDetailModel: expect.objectContaining({ id: 301 }),
-    })
-    expect(p.clock.count).toBe(0)
+    expect(p.t.pushed).toEqual([
+      { name: '/WorkBadgeDetail', argument: { workBadgeDeviceModel: shown, workBadgeDeviceDetailModel: expect.objectContaining({ id: 301 }) } },
+    ])
+    // Covered by the detail page, the list's poll asks nothing.
+    p.t.setShown(false)
+    await p.clock.advance(45_000)
+    expect(p.service.getWorkBadgeDeviceList).toHaveBeenCalledTimes(1)
+    p.t.setShown(true)
     p.didPopNext()
     expect(p.service.getWorkBadgeDeviceList).toHaveBeenCalledTimes(2)
-    expect(p.clock.count).toBe(1)
+    expect(p.clock.intervals).toBe(1)
   })
 
   it('opens nothing when the details do not come, and keeps polling', async () => {
@@ -294,8 +288,8 @@ describe('EmployeeDeviceListPage poll', () => {
     p.service.getWorkBadgeDeviceDetail.mockResolvedValueOnce(null)
     await p.state.onWorkbadgeBannerTap(device(301))
     expect(p.log).toEqual(['loading', 'dismiss'])
-    expect(p.navigator.pushNamed).not.toHaveBeenCalled()
-    expect(p.clock.count).toBe(1)
+    expect(p.t.pushed).toEqual([])
+    expect(p.clock.intervals).toBe(1)
   })
 })
 
@@ -304,7 +298,7 @@ describe('EmployeeDeviceListPage record command result', () => {
     const p = page()
     p.state.initState()
     await p.answer(0, [device(1), device(2)])
-    p.clock.tick()
+    await p.clock.advance(15_000)
     // The command succeeds while the poll's load is on its way; the poll then brings the list
     // in another order with the state from before the command.
     p.state.onRecordStateChanged({ id: 2, recordStatus: 1 })
@@ -318,7 +312,7 @@ describe('EmployeeDeviceListPage record command result', () => {
       [1, 0],
     ])
     // A load sent after the command brings the backend's state.
-    p.clock.tick()
+    await p.clock.advance(15_000)
     await p.answer(2, [device(2, { recordStatus: 0 }), device(1)])
     expect(p.state.deviceList.value[0].recordStatus).toBe(0)
   })
@@ -327,17 +321,17 @@ describe('EmployeeDeviceListPage record command result', () => {
 describe('EmployeeDeviceListPage back arrow', () => {
   it('raises refreshServiceHome, then leaves', () => {
     const p = page()
-    p.navigator.pop.mockImplementation(() => expect(p.flags.refreshServiceHome).toBe(true))
+    p.t.setDepth(2)
+    const pop = vi.spyOn(p.t.context.navigator, 'pop').mockImplementation(() => expect(p.flags.refreshServiceHome).toBe(true))
     p.state.toBack()
-    expect(p.navigator.pop).toHaveBeenCalledTimes(1)
+    expect(pop).toHaveBeenCalledTimes(1)
     expect(p.log).toEqual([])
   })
 
   it('leaves the system when the host opened it as the root', () => {
     const p = page()
-    p.navigator.canPop.mockReturnValue(false)
     p.state.toBack()
-    expect(p.navigator.pop).not.toHaveBeenCalled()
-    expect(p.log).toEqual(['mainBack'])
+    expect(p.t.popped).toEqual([])
+    expect(p.log).toEqual(['host mainBack'])
   })
 })

@@ -1,48 +1,29 @@
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import type { WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
-import {
-  ALL_ENTRY_ID,
-  allEmployeesEntry,
-  allTeamsEntry,
-  type WorkBadgeOrganizationEmployeeModel,
-  type WorkBadgeOrganizationTeamModel,
-} from '@/model/workbadge/WorkBadgeOrganizationModel'
-import type { PageNavigator } from '@/router/navigation'
-import { MySingleton, type RefreshFlags } from '@/state/MySingleton'
-import { loadOrganizationForPicker } from '@/state/OrganizationCache'
-import { PublicData, type PublicDataState } from '@/state/PublicData'
-import { debugLog } from '@/utils/DebugLog'
-import { nextFrame as defaultNextFrame } from '@/utils/Frames'
-import { LoadingUtils } from '@/utils/LoadingUtils'
-import { browserTimers, createPollingTimer, POLLING_INTERVAL_MS, type PollTimers } from './BadgePolling'
+import { createLatest } from '@/page/createLatest'
+import { popOrLeave, withLoading, type PageContext } from '@/page/PageContext'
+import { useOrganizationFilter, type OrganizationPickers } from '@/page/useOrganizationFilter'
+import { usePolling } from '@/page/usePolling'
 import type { DeviceStateChoice } from './EmployeeDeviceStateSelect'
 import { applyRecordStateChange, type RecordStateChange } from './WorkBadgeStatusCard'
-
-type Team = WorkBadgeOrganizationTeamModel
-type Employee = WorkBadgeOrganizationEmployeeModel
 
 export type EmployeeDeviceListRequests = Pick<
   BadgeRequests,
   'getWorkBadgeDeviceList' | 'getWorkBadgeServiceOrganization' | 'getWorkBadgeDeviceDetail'
 >
 
+export interface EmployeeDeviceListSheets {
+  showStateSelect(onlineLabel: string, recordLabel: string): Promise<DeviceStateChoice | undefined>
+}
+
 export interface EmployeeDeviceListPageOptions {
-  navigator: Pick<PageNavigator, 'pushNamed' | 'pop' | 'canPop'>
-  showTeamPicker: (current: Team, list: readonly Team[]) => Promise<Team | undefined>
-  showEmployeePicker: (list: readonly Employee[], current: Employee) => Promise<Employee | undefined>
-  showStateSelect: (onlineLabel: string, recordLabel: string) => Promise<DeviceStateChoice | undefined>
+  requests?: () => EmployeeDeviceListRequests
+  pickers?: Partial<Pick<OrganizationPickers, 'showTeamPicker' | 'showEmployeePicker'>>
+  sheets?: Partial<EmployeeDeviceListSheets>
   /** Registers the listener of "the page above was popped" (the page's `onDidPopNext`). */
   onDidPopNext?: (listener: () => void) => void
-  /** The back arrow of a page the host opened as the root: leaves the system. */
-  sendMainBack?: () => void
-  requestService?: () => EmployeeDeviceListRequests
-  publicData?: PublicDataState
-  flags?: RefreshFlags
-  loading?: Pick<typeof LoadingUtils, 'showLoading' | 'dismissLoading'>
-  timers?: PollTimers
-  nextFrame?: () => Promise<void>
   blurFocus?: () => void
 }
 
@@ -73,17 +54,24 @@ function blurActiveElement(): void {
   if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur()
 }
 
-export function useEmployeeDeviceListPageState(options: EmployeeDeviceListPageOptions) {
-  const navigator = options.navigator
-  const publicData = options.publicData ?? PublicData
-  const flags = options.flags ?? MySingleton()
-  const loading = options.loading ?? LoadingUtils
-  const nextFrame = options.nextFrame ?? defaultNextFrame
-  const blurFocus = options.blurFocus ?? blurActiveElement
-  const service = options.requestService ?? (() => new BadgeRequests(createServiceFrom()))
+const defaultSheets: EmployeeDeviceListSheets = {
+  showStateSelect: async (online, record) => (await import('./EmployeeDeviceStateSelect')).EmployeeDeviceStateSelect.show(online, record),
+}
 
-  const selectedTeam = shallowRef<Team>(allTeamsEntry())
-  const selectedEmployee = shallowRef<Employee>(allEmployeesEntry())
+export function useEmployeeDeviceListPageState(context: PageContext, options: EmployeeDeviceListPageOptions = {}) {
+  const requests = options.requests ?? (() => new BadgeRequests(createServiceFrom()))
+  const sheets: EmployeeDeviceListSheets = { ...defaultSheets, ...options.sheets }
+  const blurFocus = options.blurFocus ?? blurActiveElement
+  // Every load is a request of one kind: a reply that a newer load overtook is dropped.
+  const latest = createLatest()
+
+  const organization = useOrganizationFilter(context, {
+    onChange: () => void getDeviceList(),
+    request: () => requests().getWorkBadgeServiceOrganization(),
+    pickers: options.pickers,
+    latest,
+  })
+  const { selectedTeam, selectedEmployee, toGetUserIdentityIds } = organization
   const searchVisible = ref(false)
   const searchText = ref('')
   const filterLabel = ref('筛选')
@@ -97,61 +85,42 @@ export function useEmployeeDeviceListPageState(options: EmployeeDeviceListPageOp
   const countText = computed(() => `共${deviceList.value.length}条`)
   const isEmpty = computed(() => loaded.value && deviceList.value.length === 0)
 
-  let alive = true
-  // Every load is numbered; a reply that a newer load overtook is dropped.
-  let requestSeq = 0
-  // After a failed load the poll asks silently until a load succeeds: one toast, not one every
-  // 15 seconds while the backend stays away.
-  let pollFailing = false
-  // Accepted starts and stops, held until a load sent after them brings the backend's state: a
+  // Accepted starts and stops, held until a load started after them brings the backend's state: a
   // load already on its way when the command succeeded carries the state from before it.
-  const localRecordStates = new Map<number, { recordStatus: number; untilSeq: number }>()
-  // A page pushed on top covers this one: its poll pauses until it shows again.
-  let covered = false
+  const localRecordStates = new Map<number, { recordStatus: number; ticket: { readonly current: boolean } }>()
 
-  const pollingTimer = createPollingTimer(() => void getDeviceList({ poll: true }), POLLING_INTERVAL_MS, options.timers ?? browserTimers)
+  // While another page covers the list it neither asks nor toasts; after a failure it asks
+  // silently until a load succeeds (one toast, not one every 15 seconds).
+  const polling = usePolling(context, (silent) => getDeviceList({ silent }))
 
-  /** The employee ids sent as "user_identitys": the chosen employee, else the (team's) employees of the cache; "0" for none. */
-  function toGetUserIdentityIds(): string {
-    if (selectedEmployee.value.id !== ALL_ENTRY_ID) return String(selectedEmployee.value.id)
-    const teamId = selectedTeam.value.id
-    const ids = publicData.organizationEmployees
-      .filter((e) => e.id !== ALL_ENTRY_ID && (teamId === ALL_ENTRY_ID || e.teamId === teamId))
-      .map((e) => String(e.id))
-    return ids.length > 0 ? ids.join(',') : '0'
-  }
-
-  function withLocalRecordStates(list: WorkBadgeDeviceModel[], seq: number): WorkBadgeDeviceModel[] {
+  function withLocalRecordStates(list: WorkBadgeDeviceModel[]): WorkBadgeDeviceModel[] {
     let result = list
     for (const [id, local] of localRecordStates) {
-      if (seq <= local.untilSeq) result = applyRecordStateChange(result, { id, recordStatus: local.recordStatus })
+      if (local.ticket.current) result = applyRecordStateChange(result, { id, recordStatus: local.recordStatus })
       else localRecordStates.delete(id)
     }
     return result
   }
 
-  async function getDeviceList({ poll = false }: { poll?: boolean } = {}): Promise<void> {
-    const seq = ++requestSeq
-    let list: WorkBadgeDeviceModel[] | null = null
-    try {
-      list = await service().getWorkBadgeDeviceList(true, {
-        onlineStatus: onlineStatusFilter.value,
-        recordStatus: recordStatusFilter.value,
-        userIdentitys: toGetUserIdentityIds(),
-        keyword: searchText.value.trim(),
-        isOnlyRefreshDeviceList: poll && pollFailing,
-      })
-    } catch (error) {
-      debugLog('getDeviceList 异常：', error)
-    }
-    if (!alive || seq !== requestSeq) return
+  /** Loads the list with the filters in force; resolves whether it loaded (nothing when overtaken). */
+  async function getDeviceList({ silent = false }: { silent?: boolean } = {}): Promise<boolean | undefined> {
+    const ticket = latest.begin('list')
+    const list = await requests().getWorkBadgeDeviceList(true, {
+      onlineStatus: onlineStatusFilter.value,
+      recordStatus: recordStatusFilter.value,
+      userIdentitys: toGetUserIdentityIds(),
+      keyword: searchText.value.trim(),
+      isOnlyRefreshDeviceList: silent,
+    })
+    if (!ticket.current) return undefined
     loaded.value = true
-    pollFailing = list === null
-    if (list) deviceList.value = withLocalRecordStates(list, seq)
+    polling.noteResult(list !== null)
+    if (list) deviceList.value = withLocalRecordStates(list)
+    return list !== null
   }
 
-  function fetchInitialData(): Promise<void> {
-    return getDeviceList()
+  async function fetchInitialData(): Promise<void> {
+    await getDeviceList()
   }
 
   /** Pull to refresh. */
@@ -163,47 +132,9 @@ export function useEmployeeDeviceListPageState(options: EmployeeDeviceListPageOp
     }
   }
 
-  function startPolling(): void {
-    pollingTimer.start()
-  }
-
-  function stopPolling(): void {
-    pollingTimer.stop()
-  }
-
-  async function getWorkBadgeServiceOrganization(purpose: 'toSelectTeam' | 'toSelectEmployee'): Promise<void> {
-    const ok = await loadOrganizationForPicker({ request: () => service().getWorkBadgeServiceOrganization(), publicData })
-    if (!ok || !alive) return
-    if (purpose === 'toSelectTeam') await toSelectTeam()
-    else await toSelectEmployee()
-  }
-
-  async function toSelectTeam(): Promise<void> {
-    const teams = publicData.organizationTeams
-    if (teams.length === 0) return
-    const team = await options.showTeamPicker(selectedTeam.value, teams)
-    if (!team || !alive || team.id === selectedTeam.value.id) return
-    selectedTeam.value = team
-    selectedEmployee.value = allEmployeesEntry()
-    void getDeviceList()
-  }
-
-  async function toSelectEmployee(): Promise<void> {
-    const teamId = selectedTeam.value.id
-    const employees =
-      teamId === ALL_ENTRY_ID
-        ? publicData.organizationEmployees
-        : [allEmployeesEntry(), ...publicData.organizationEmployees.filter((e) => e.id !== ALL_ENTRY_ID && e.teamId === teamId)]
-    if (employees.length === 0) return
-    const employee = await options.showEmployeePicker(employees, selectedEmployee.value)
-    if (!employee || !alive || employee.id === selectedEmployee.value.id) return
-    selectedEmployee.value = employee
-    void getDeviceList()
-  }
-
   async function onFilterTap(): Promise<void> {
-    const choice = await options.showStateSelect(onlineLabelOf(onlineStatusFilter.value), recordLabelOf(recordStatusFilter.value))
-    if (!choice || !alive) return
+    const choice = await sheets.showStateSelect(onlineLabelOf(onlineStatusFilter.value), recordLabelOf(recordStatusFilter.value))
+    if (!choice || !latest.alive) return
     onlineStatusFilter.value = onlineFilterOf(choice.online)
     recordStatusFilter.value = recordFilterOf(choice.record)
     filterLabel.value = filterLabelOf(choice.online, choice.record)
@@ -228,56 +159,35 @@ export function useEmployeeDeviceListPageState(options: EmployeeDeviceListPageOp
 
   /** A tap on a card: its fresh details, then the detail page. */
   async function onWorkbadgeBannerTap(device: WorkBadgeDeviceModel): Promise<void> {
-    loading.showLoading()
-    let detail = null
-    try {
-      detail = await service().getWorkBadgeDeviceDetail(device.id)
-    } catch (error) {
-      debugLog('❌ 获取设备详情失败：', error)
-    } finally {
-      loading.dismissLoading()
-    }
-    if (!detail || !alive) return
-    await nextFrame()
-    if (!alive || covered) return
-    covered = true
-    stopPolling()
-    void navigator.pushNamed('/WorkBadgeDetail', { workBadgeDeviceModel: device, workBadgeDeviceDetailModel: detail })
+    const detail = await withLoading(context, () => requests().getWorkBadgeDeviceDetail(device.id))
+    if (!detail || !latest.alive) return
+    await context.nextFrame()
+    if (!latest.alive) return
+    void context.navigator.pushNamed('/WorkBadgeDetail', { workBadgeDeviceModel: device, workBadgeDeviceDetailModel: detail })
   }
 
-  /** Visible again: bring the list up to date at once (a rename may have happened above), then poll again. */
+  /** Visible again: bring the list up to date at once (a rename may have happened above). */
   function didPopNext(): void {
-    if (!alive || !covered) return
-    covered = false
-    void getDeviceList()
-    startPolling()
+    if (latest.alive) void getDeviceList()
   }
 
   /** A start or stop the card's command made: the badge's row flips at once. */
   function onRecordStateChanged(change: RecordStateChange): void {
-    localRecordStates.set(change.id, { recordStatus: change.recordStatus, untilSeq: requestSeq })
+    localRecordStates.set(change.id, { recordStatus: change.recordStatus, ticket: latest.observe('list') })
     deviceList.value = applyRecordStateChange(deviceList.value, change)
   }
 
   /** The back arrow: the service tab reloads when it shows again. */
   function toBack(): void {
-    flags.refreshServiceHome = true
-    if (navigator.canPop()) navigator.pop()
-    else options.sendMainBack?.()
+    context.flags.refreshServiceHome = true
+    popOrLeave(context)
   }
 
   function initState(): void {
     void fetchInitialData()
-    startPolling()
+    polling.start()
     options.onDidPopNext?.(didPopNext)
   }
-
-  function dispose(): void {
-    alive = false
-    stopPolling()
-  }
-
-  if (getCurrentScope()) onScopeDispose(dispose)
 
   return {
     selectedTeam,
@@ -292,22 +202,21 @@ export function useEmployeeDeviceListPageState(options: EmployeeDeviceListPageOp
     refreshing,
     countText,
     isEmpty,
-    pollingTimer,
+    polling,
     initState,
-    dispose,
     fetchInitialData,
     onRefresh,
     getDeviceList,
     toGetUserIdentityIds,
-    getWorkBadgeServiceOrganization,
-    toSelectTeam,
-    toSelectEmployee,
+    getWorkBadgeServiceOrganization: organization.getWorkBadgeServiceOrganization,
+    toSelectTeam: organization.toSelectTeam,
+    toSelectEmployee: organization.toSelectEmployee,
     onFilterTap,
     onSearchTap,
     onSearchInput,
     _onScroll,
-    startPolling,
-    stopPolling,
+    startPolling: () => polling.start(),
+    stopPolling: () => polling.stop(),
     onWorkbadgeBannerTap,
     didPopNext,
     onRecordStateChanged,

@@ -1,52 +1,37 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import type { AudioListQuery } from '@/api/requests/RecordingRequests'
 import { flushPromises } from '@vue/test-utils'
 import { WorkBadgeAudioModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
-import { createRefreshFlags } from '@/state/MySingleton'
-import { createPublicData } from '@/state/PublicData'
+import { createTestContext, deferred } from '@/page/testing'
 import {
   _getTodayFormat,
   audioDurationOf,
   audioTitleOf,
   usePendingUploadAudioListState,
-  type PendingAudioQuery,
   type PendingUploadAudioListOptions,
 } from './PendingUploadAudioList'
-import { deferred } from './testing'
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => new WorkBadgeAudioModel({ id: from + i, recordName: `录音${from + i}` }))
 
 function page(overrides: Partial<PendingUploadAudioListOptions> = {}) {
-  const publicData = createPublicData()
-  const flags = createRefreshFlags()
-  const log: string[] = []
+  const t = createTestContext({ now: () => new Date(2025, 2, 1, 9, 30) })
   const replies: Array<ReturnType<typeof deferred<WorkBadgeAudioModel[]>>> = []
-  const getWorkBadgeAudioList = vi.fn((query: PendingAudioQuery) => {
+  const getWorkBadgeAudioList = vi.fn((query: AudioListQuery) => {
     void query
     const reply = deferred<WorkBadgeAudioModel[]>()
     replies.push(reply)
     return reply.promise
   })
-  const navigator = { pop: vi.fn(), canPop: vi.fn(() => true) }
-  const options: PendingUploadAudioListOptions = {
-    argument: new WorkBadgeDeviceModel({ id: 302 }),
-    navigator,
-    getWorkBadgeAudioList,
-    sendMainBack: () => void log.push('mainBack'),
-    publicData,
-    flags,
-    today: () => '2025-03-01',
-    ...overrides,
-  }
-  const scope = effectScope()
-  const state = scope.run(() => usePendingUploadAudioListState(options))!
+  const state = t.run((ctx) =>
+    usePendingUploadAudioListState(ctx, { argument: new WorkBadgeDeviceModel({ id: 302 }), requests: () => ({ getWorkBadgeAudioList }), ...overrides }),
+  )
   const answer = async (n: number, list: WorkBadgeAudioModel[]) => {
     replies[n].resolve(list)
     await flushPromises()
   }
   const ids = () => state.audioList.value.map((a) => a.id)
-  return { state, getWorkBadgeAudioList, navigator, publicData, flags, log, scope, answer, ids }
+  return { t, state, getWorkBadgeAudioList, publicData: t.context.publicData, flags: t.context.flags, scope: t.scope, answer, ids }
 }
 
 describe('PendingUploadAudioList rows', () => {
@@ -160,11 +145,12 @@ describe('PendingUploadAudioList loading', () => {
     expect(p.state.isEmpty.value).toBe(true)
   })
 
-  it('without a badge asks nothing and shows the empty card', () => {
+  it('without a badge asks nothing and shows the empty card', async () => {
     const p = page({ argument: undefined })
     p.state.initState()
     p.state.onRefresh()
     p.state.loadMoreData()
+    await flushPromises()
     expect(p.getWorkBadgeAudioList).not.toHaveBeenCalled()
     expect(p.state.isEmpty.value).toBe(true)
   })
@@ -181,15 +167,15 @@ describe('PendingUploadAudioList loading', () => {
 describe('PendingUploadAudioList back arrow', () => {
   it('raises refreshServiceHome, then leaves', () => {
     const p = page()
-    p.navigator.pop.mockImplementation(() => expect(p.flags.refreshServiceHome).toBe(true))
+    p.t.setDepth(2)
+    const pop = vi.spyOn(p.t.context.navigator, 'pop').mockImplementation(() => expect(p.flags.refreshServiceHome).toBe(true))
     p.state.toBack()
-    expect(p.navigator.pop).toHaveBeenCalledTimes(1)
+    expect(pop).toHaveBeenCalledTimes(1)
   })
 
   it('leaves the system when the host opened it as the root', () => {
     const p = page()
-    p.navigator.canPop.mockReturnValue(false)
     p.state.toBack()
-    expect(p.log).toEqual(['mainBack'])
+    expect(p.t.log).toEqual(['host mainBack'])
   })
 })

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, type EffectScope } from 'vue'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { EffectScope } from 'vue'
 import { WorkBadgeAudioDetailModel, WorkBadgeAudioModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { WorkBadgeASRStatusModel, WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
 import {
@@ -11,12 +11,11 @@ import {
   WorkBadgeOrganizationModel,
   WorkBadgeOrganizationTeamModel,
 } from '@/model/workbadge/WorkBadgeOrganizationModel'
-import { createRefreshFlags, type RefreshFlags } from '@/state/MySingleton'
-import { createPublicData, type PublicDataState } from '@/state/PublicData'
+import type { PageContext } from '@/page/PageContext'
+import { createTestContext, deferred } from '@/page/testing'
 import type { AnalysisStateSelectResult } from './AnalysisStateSelect'
-import { deferred } from './testing'
 import type { AudioListQuery } from '@/api/RequestService'
-import { useWBServicePageState, type WBServicePageOptions, type WBServiceRequests } from './WBServicePage'
+import { useWBServicePageState, type WBServicePageOptions, type WBServicePickers, type WBServiceRequests, type WBServiceSheets } from './WBServicePage'
 
 // ---- Fixtures -----------------------------------------------------------------------------
 
@@ -73,94 +72,66 @@ function fakeRequests() {
 
 type FakeRequests = ReturnType<typeof fakeRequests>
 
-interface Harness {
-  state: ReturnType<typeof useWBServicePageState>
-  api: FakeRequests
-  publicData: PublicDataState
-  flags: RefreshFlags
-  toasts: string[]
-  pushed: Array<{ name: string; argument: unknown }>
-  sent: string[]
-  announced: boolean[]
-  loading: { showLoading: ReturnType<typeof vi.fn>; dismissLoading: ReturnType<typeof vi.fn>; dismissLoadingAndWait: ReturnType<typeof vi.fn> }
-  shown: { value: boolean }
-  pickers: { showTeamPicker: ReturnType<typeof vi.fn>; showEmployeePicker: ReturnType<typeof vi.fn>; showDevicePicker: ReturnType<typeof vi.fn> }
-  sheets: { showFilter: ReturnType<typeof vi.fn>; showRename: ReturnType<typeof vi.fn> }
-  scope: EffectScope
-  /** The audio list requests (not the pending counts). */
-  listQueries(): AudioListQuery[]
-  pendingQueries(): AudioListQuery[]
-}
-
-const scopes: EffectScope[] = []
-
-function setup(init: { admin?: boolean; manage?: boolean; start?: boolean; api?: FakeRequests; options?: Partial<WBServicePageOptions> } = {}): Harness {
-  const publicData = createPublicData()
+function setup(init: { admin?: boolean; manage?: boolean; start?: boolean; api?: FakeRequests; context?: Partial<PageContext>; options?: Partial<WBServicePageOptions> } = {}) {
+  const loading = { showLoading: vi.fn(), dismissLoading: vi.fn(), dismissLoadingAndWait: vi.fn(async () => {}) }
+  const t = createTestContext({ now: () => NOW, loading, ...init.context })
+  const { publicData, flags } = t.context
   publicData.isAdmin = init.admin ?? false
   publicData.isManageClient = init.manage ?? false
-  const flags = createRefreshFlags()
   const api = init.api ?? fakeRequests()
-  const toasts: string[] = []
-  const pushed: Array<{ name: string; argument: unknown }> = []
-  const sent: string[] = []
   const announced: boolean[] = []
-  const shown = { value: true }
-  const loading = { showLoading: vi.fn(), dismissLoading: vi.fn(), dismissLoadingAndWait: vi.fn(async () => {}) }
-  const pickers = { showTeamPicker: vi.fn(async () => undefined), showEmployeePicker: vi.fn(async () => undefined), showDevicePicker: vi.fn(async () => undefined) }
-  const sheets = { showFilter: vi.fn(async () => undefined), showRename: vi.fn(async () => undefined) }
-  const scope = effectScope(true)
-  scopes.push(scope)
-  const state = scope.run(() =>
-    useWBServicePageState({
-      navigator: { pushNamed: async (name, argument) => void pushed.push({ name, argument }) },
+  const pickers = {
+    showTeamPicker: vi.fn<WBServicePickers['showTeamPicker']>(async () => undefined),
+    showEmployeePicker: vi.fn<WBServicePickers['showEmployeePicker']>(async () => undefined),
+    showDevicePicker: vi.fn<WBServicePickers['showDevicePicker']>(async () => undefined),
+  }
+  const sheets = {
+    showFilter: vi.fn<WBServiceSheets['showFilter']>(async () => undefined),
+    showRename: vi.fn<WBServiceSheets['showRename']>(async () => undefined),
+  }
+  const state = t.run((ctx) =>
+    useWBServicePageState(ctx, {
       requests: () => api,
-      toast: (text) => toasts.push(text),
-      loading,
-      sendMessageToNative: async (text) => void sent.push(text),
       announceManagementView: (view) => {
         publicData.isManageClient = view
         announced.push(view)
       },
       pickers,
       sheets,
-      publicData,
-      flags,
-      organizationRequest: () => api.getWorkBadgeServiceOrganization(),
-      now: () => NOW,
-      nextFrame: async () => {},
-      afterPaint: async () => {},
-      isShown: () => shown.value,
       ...init.options,
     }),
-  )!
-  if (init.start ?? true) scope.run(() => state.initState())
+  )
+  if (init.start ?? true) t.run(() => state.initState())
+  scopes.push(t.scope)
   const queries = () => api.getWorkBadgeAudioList.mock.calls.map((c) => c[0])
   return {
     state,
     api,
     publicData,
     flags,
-    toasts,
-    pushed,
-    sent,
+    toasts: t.toasts,
+    pushed: t.pushed,
+    /** What the page sent to the host. */
+    get sent() {
+      return t.log.filter((line) => line.startsWith('host ')).map((line) => line.slice(5))
+    },
     announced,
     loading,
-    shown,
+    clock: t.clock,
+    setShown: t.setShown,
     pickers,
     sheets,
-    scope,
+    scope: t.scope,
+    /** The audio list requests (not the pending counts). */
     listQueries: () => queries().filter((q) => q.createTime === undefined),
     pendingQueries: () => queries().filter((q) => q.createTime !== undefined),
   }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
-})
+const scopes: EffectScope[] = []
 
 afterEach(() => {
   for (const scope of scopes.splice(0)) scope.stop()
-  vi.useRealTimers()
 })
 
 // ---- Tests --------------------------------------------------------------------------------
@@ -197,7 +168,7 @@ describe('WBServicePage state: loading chain', () => {
   it('asks for the pending count only once the first rows are painted, and not for a list already replaced', async () => {
     const paints: Array<() => void> = []
     const afterPaint = () => new Promise<void>((resolve) => paints.push(resolve))
-    const h = setup({ options: { afterPaint } })
+    const h = setup({ context: { afterPaint } })
     await flush()
     expect(h.listQueries()).toHaveLength(1)
     expect(h.pendingQueries()).toEqual([])
@@ -330,7 +301,7 @@ describe('WBServicePage state: view', () => {
     h.state.selectedTeam.value = team(11)
     await flush()
     const loads = h.api.getWorkBadgeDeviceList.mock.calls.length
-    const clear = vi.spyOn(globalThis, 'clearInterval')
+    const clear = vi.spyOn(h.clock.timers, 'clearInterval')
 
     h.state.toChangeisManageClient(true)
     expect(clear).toHaveBeenCalledTimes(1)
@@ -396,7 +367,7 @@ describe('WBServicePage state: view', () => {
     h.state.onBackTap()
     expect(h.state.isPolling()).toBe(false)
     expect(h.sent).toEqual(['mainBack'])
-    vi.advanceTimersByTime(60_000)
+    await h.clock.advance(60_000)
     await flush()
     expect(h.api.getWorkBadgeDeviceList).toHaveBeenCalledTimes(1)
   })
@@ -475,10 +446,10 @@ describe('WBServicePage state: poll', () => {
   it('refreshes the badge list silently every 15 seconds in the employee view, without reloading recordings', async () => {
     const h = setup()
     await flush()
-    vi.advanceTimersByTime(14_999)
+    await h.clock.advance(14_999)
     expect(h.api.getWorkBadgeDeviceList).toHaveBeenCalledTimes(1)
     h.api.getWorkBadgeDeviceList.mockResolvedValueOnce([device(301, { recordStatus: 1 }), device(302)])
-    vi.advanceTimersByTime(1)
+    await h.clock.advance(1)
     await flush()
     expect(h.api.getWorkBadgeDeviceList).toHaveBeenLastCalledWith(false, { isOnlyRefreshDeviceList: true })
     expect(h.state.currentDevice.value?.recordStatus).toBe(1)
@@ -488,9 +459,9 @@ describe('WBServicePage state: poll', () => {
   it('syncs the badge on show in the management view, keeping the owner the sync does not carry', async () => {
     const h = setup({ admin: true, manage: true })
     await flush()
-    vi.advanceTimersByTime(15_000)
+    await h.clock.advance(15_000)
     await flush()
-    expect(h.api.getWorkBadgeDeviceSyncInfo).toHaveBeenCalledWith(301)
+    expect(h.api.getWorkBadgeDeviceSyncInfo).toHaveBeenCalledWith(301, { silent: false })
     const current = h.state.currentDevice.value!
     expect(current.remainPower).toBe(55)
     expect(current.memberName).toBe('员工301')
@@ -499,12 +470,20 @@ describe('WBServicePage state: poll', () => {
     expect(h.listQueries()).toHaveLength(1)
   })
 
+  it('asks silently after a failed sync until one succeeds: one message for a lasting failure', async () => {
+    const h = setup({ admin: true, manage: true })
+    await flush()
+    h.api.getWorkBadgeDeviceSyncInfo.mockResolvedValueOnce(null).mockResolvedValueOnce(null)
+    for (let i = 0; i < 4; i++) await h.clock.advance(15_000)
+    expect(h.api.getWorkBadgeDeviceSyncInfo.mock.calls.map((c) => c[1]?.silent)).toEqual([false, true, true, false])
+  })
+
   it('drops a sync answer for a badge the banner has left meanwhile', async () => {
     const h = setup({ admin: true, manage: true })
     await flush()
     const sync = deferred<WorkBadgeDeviceModel | null>()
     h.api.getWorkBadgeDeviceSyncInfo.mockImplementationOnce(() => sync.promise)
-    vi.advanceTimersByTime(15_000)
+    await h.clock.advance(15_000)
     h.state.onBannerChange(1)
     sync.resolve(device(301, { remainPower: 1 }))
     await flush()
@@ -517,17 +496,17 @@ describe('WBServicePage state: poll', () => {
   it('asks nothing while another page covers the tab, and stops with the page', async () => {
     const h = setup()
     await flush()
-    h.shown.value = false
-    vi.advanceTimersByTime(30_000)
+    h.setShown(false)
+    await h.clock.advance(30_000)
     await flush()
     expect(h.api.getWorkBadgeDeviceList).toHaveBeenCalledTimes(1)
-    h.shown.value = true
-    vi.advanceTimersByTime(15_000)
+    h.setShown(true)
+    await h.clock.advance(15_000)
     expect(h.api.getWorkBadgeDeviceList).toHaveBeenCalledTimes(2)
     h.scope.stop()
-    vi.advanceTimersByTime(60_000)
+    await h.clock.advance(60_000)
     expect(h.api.getWorkBadgeDeviceList).toHaveBeenCalledTimes(2)
-    expect(vi.getTimerCount()).toBe(0)
+    expect(h.clock.pending).toBe(0)
   })
 })
 
@@ -572,7 +551,7 @@ describe('WBServicePage state: stale replies', () => {
     await flush()
     const poll = deferred<WorkBadgeDeviceModel[] | null>()
     h.api.getWorkBadgeDeviceList.mockImplementationOnce(() => poll.promise)
-    vi.advanceTimersByTime(15_000)
+    await h.clock.advance(15_000)
     h.api.getWorkBadgeDeviceList.mockResolvedValueOnce([device(301, { name: '新' })])
     await h.state.onRefresh()
     poll.resolve([device(301, { name: '旧' }), device(302)])
@@ -610,7 +589,7 @@ describe('WBServicePage state: banner', () => {
     const h = setup()
     await flush()
     h.api.getWorkBadgeDeviceList.mockResolvedValueOnce([device(309), device(301)])
-    vi.advanceTimersByTime(15_000)
+    await h.clock.advance(15_000)
     await flush()
     h.state.onRecordStateChanged({ id: 301, recordStatus: 1 })
     expect(h.state.deviceList.value.map((d) => [d.id, d.recordStatus])).toEqual([
@@ -730,7 +709,7 @@ describe('WBServicePage state: filter, search and pickers', () => {
   it('the team picker reloads the organisation first, and choosing the same team changes nothing', async () => {
     const h = setup({ admin: true, manage: true })
     await flush()
-    h.pickers.showTeamPicker.mockImplementationOnce(async (_current: unknown, list: WorkBadgeOrganizationTeamModel[]) => list[1] as never)
+    h.pickers.showTeamPicker.mockImplementationOnce(async (_current, list) => list[1])
     await h.state.getWorkBadgeServiceOrganization('toSelectTeam')
     expect(h.pickers.showTeamPicker.mock.calls[0][1].map((t: WorkBadgeOrganizationTeamModel) => t.name)).toEqual(['全部团队', '团队11', '团队12'])
     expect(h.state.selectedTeam.value.id).toBe(11)

@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
-import { createRefreshFlags } from '@/state/MySingleton'
-import { deferred, fakeTimers } from './testing'
+import { createTestContext, deferred } from '@/page/testing'
 import { infoRowsOf, useWorkBadgeDetailState, type WorkBadgeDetailOptions } from './WorkBadgeDetail'
 
 const detail = (init: Partial<WorkBadgeDeviceDetailModel> = {}) =>
@@ -12,9 +10,8 @@ const detail = (init: Partial<WorkBadgeDeviceDetailModel> = {}) =>
 type DetailReply = WorkBadgeDeviceDetailModel | null
 
 function page(overrides: Partial<WorkBadgeDetailOptions> = {}) {
-  const flags = createRefreshFlags()
-  const clock = fakeTimers()
-  const log: string[] = []
+  const t = createTestContext()
+  const log = t.log
   const replies: Array<ReturnType<typeof deferred<DetailReply>>> = []
   const service = {
     getWorkBadgeDeviceDetail: vi.fn((id: number, options?: { silent?: boolean }) => {
@@ -26,23 +23,21 @@ function page(overrides: Partial<WorkBadgeDetailOptions> = {}) {
     }),
     toEditDevice: vi.fn(async (id: number, name: string) => (log.push(`edit ${id} ${name}`), true)),
   }
+  const showInputDialog = vi.fn<NonNullable<WorkBadgeDetailOptions['showInputDialog']>>(async () => '  新名字 '.trim())
   const options: WorkBadgeDetailOptions = {
     argument: { workBadgeDeviceModel: new WorkBadgeDeviceModel({ id: 302, memberName: '林晓雨', isMe: true }), workBadgeDeviceDetailModel: detail() },
-    showInputDialog: vi.fn(async () => '  新名字 '.trim()),
-    requestService: () => service,
-    flags,
-    showToast: (text) => void log.push(`toast ${text}`),
-    loading: { showLoading: () => void log.push('loading'), dismissLoading: () => void log.push('dismiss') },
-    timers: clock.timers,
+    showInputDialog,
+    requests: () => service,
     ...overrides,
   }
-  const scope = effectScope()
-  const state = scope.run(() => useWorkBadgeDetailState(options))!
+  const state = t.run((ctx) => useWorkBadgeDetailState(ctx, options))
   const answer = async (n: number, reply: DetailReply) => {
     replies[n].resolve(reply)
     await flushPromises()
   }
-  return { state, service, options, flags, clock, log, scope, answer }
+  /** One poll period. */
+  const tick = () => t.clock.advance(15_000)
+  return { state, service, options, showInputDialog, flags: t.context.flags, clock: t.clock, tick, log, scope: t.scope, answer }
 }
 
 describe('WorkBadgeDetail rows', () => {
@@ -103,8 +98,8 @@ describe('WorkBadgeDetail poll', () => {
     const p = page()
     p.state.initState()
     expect(p.service.getWorkBadgeDeviceDetail).not.toHaveBeenCalled()
-    expect(p.clock.count).toBe(1)
-    p.clock.tick()
+    expect(p.clock.intervals).toBe(1)
+    await p.tick()
     expect(p.service.getWorkBadgeDeviceDetail).toHaveBeenCalledWith(302, { silent: false })
     await p.answer(0, detail({ name: '后台的名字', recordStatus: 1 }))
     expect(p.state.workBadgeDeviceDetailModel.value).toMatchObject({ name: '后台的名字', recordStatus: 1 })
@@ -117,7 +112,7 @@ describe('WorkBadgeDetail poll', () => {
     const shown = p.state.workBadgeDeviceDetailModel.value
     const silentFlags: Array<boolean | undefined> = []
     for (const [n, reply] of [[0, null], [1, null], [2, detail()], [3, null]] as const) {
-      p.clock.tick()
+      await p.tick()
       silentFlags.push(p.service.getWorkBadgeDeviceDetail.mock.calls[n][1]?.silent)
       await p.answer(n, reply)
       if (n < 2) expect(p.state.workBadgeDeviceDetailModel.value).toBe(shown)
@@ -128,9 +123,9 @@ describe('WorkBadgeDetail poll', () => {
   it('stops with the page and drops a late answer', async () => {
     const p = page()
     p.state.initState()
-    p.clock.tick()
+    await p.tick()
     p.scope.stop()
-    expect(p.clock.count).toBe(0)
+    expect(p.clock.intervals).toBe(0)
     await p.answer(0, detail({ name: 'late' }))
     expect(p.state.workBadgeDeviceDetailModel.value.name).toBe('林晓雨的工牌')
   })
@@ -138,7 +133,7 @@ describe('WorkBadgeDetail poll', () => {
   it('does not poll without the argument', () => {
     const p = page({ argument: undefined })
     p.state.initState()
-    expect(p.clock.count).toBe(0)
+    expect(p.clock.intervals).toBe(0)
     expect(p.state.infoRows.value[0]).toEqual({ label: '设备编码：', value: '' })
   })
 })
@@ -147,7 +142,7 @@ describe('WorkBadgeDetail rename', () => {
   it('opens the dialog with the current name, sends the trimmed text, shows it at once and raises refreshServiceHome', async () => {
     const p = page()
     await p.state.toEdit()
-    expect(p.options.showInputDialog).toHaveBeenCalledWith({ title: '编辑工牌名称', maxLength: 50, initialText: '林晓雨的工牌', hint: '请输入工牌名称' })
+    expect(p.showInputDialog).toHaveBeenCalledWith({ title: '编辑工牌名称', maxLength: 50, initialText: '林晓雨的工牌', hint: '请输入工牌名称' })
     expect(p.log).toEqual(['loading', 'edit 302 新名字', 'dismiss', 'toast 操作成功'])
     expect(p.state.workBadgeDeviceDetailModel.value.name).toBe('新名字')
     expect(p.state.workBadgeDeviceDetailModel.value).toBeInstanceOf(WorkBadgeDeviceDetailModel)
@@ -165,7 +160,7 @@ describe('WorkBadgeDetail rename', () => {
     p.service.toEditDevice.mockResolvedValueOnce(false)
     await p.state.toEdit()
     expect(p.log).toEqual(['loading', 'dismiss', 'toast 操作失败'])
-    vi.mocked(p.options.showInputDialog).mockResolvedValueOnce(undefined)
+    p.showInputDialog.mockResolvedValueOnce(undefined)
     await p.state.toEdit()
     expect(p.service.toEditDevice).toHaveBeenCalledTimes(1)
     expect(p.state.workBadgeDeviceDetailModel.value.name).toBe('林晓雨的工牌')
@@ -175,11 +170,11 @@ describe('WorkBadgeDetail rename', () => {
   it('drops a poll answer sent before the rename succeeded; a later poll brings the backend\'s name', async () => {
     const p = page()
     p.state.initState()
-    p.clock.tick()
+    await p.tick()
     await p.state.toEdit()
     await p.answer(0, detail())
     expect(p.state.workBadgeDeviceDetailModel.value.name).toBe('新名字')
-    p.clock.tick()
+    await p.tick()
     await p.answer(1, detail({ name: '后台的名字' }))
     expect(p.state.workBadgeDeviceDetailModel.value.name).toBe('后台的名字')
   })
@@ -189,7 +184,7 @@ describe('WorkBadgeDetail record command result', () => {
   it('flips the header at once and keeps it over a poll answer sent before', async () => {
     const p = page()
     p.state.initState()
-    p.clock.tick()
+    await p.tick()
     p.state.onRecordStateChanged({ id: 302, recordStatus: 1 })
     expect(p.state.workBadgeDeviceDetailModel.value.recordStatus).toBe(1)
     await p.answer(0, detail({ recordStatus: 0 }))

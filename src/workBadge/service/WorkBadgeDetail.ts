@@ -1,13 +1,12 @@
-import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import { WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
-import { MySingleton, type RefreshFlags } from '@/state/MySingleton'
+import { createLatest } from '@/page/createLatest'
+import { popOrLeave, withLoading, type PageContext } from '@/page/PageContext'
+import { usePolling } from '@/page/usePolling'
 import { debugLog } from '@/utils/DebugLog'
-import { LoadingUtils } from '@/utils/LoadingUtils'
-import { showToast as defaultShowToast } from '@/utils/Toast'
 import type { InputDialogOptions } from '@/widget/InputDialog'
-import { browserTimers, createPollingTimer, POLLING_INTERVAL_MS, type PollTimers } from './BadgePolling'
 import { withRecordStatus, type RecordStateChange } from './WorkBadgeStatusCard'
 
 /** The route argument of "/WorkBadgeDetail", the same for every opener. */
@@ -26,13 +25,12 @@ export type WorkBadgeDetailRequests = Pick<BadgeRequests, 'getWorkBadgeDeviceDet
 
 export interface WorkBadgeDetailOptions {
   argument: Partial<WorkBadgeDetailArgument> | undefined
-  showInputDialog: (options: InputDialogOptions) => Promise<string | undefined>
-  requestService?: () => WorkBadgeDetailRequests
-  flags?: RefreshFlags
-  showToast?: (text: string) => void
-  loading?: Pick<typeof LoadingUtils, 'showLoading' | 'dismissLoading'>
-  timers?: PollTimers
+  requests?: () => WorkBadgeDetailRequests
+  /** The rename dialog; the app's input dialog by default. */
+  showInputDialog?: (options: InputDialogOptions) => Promise<string | undefined>
 }
+
+const defaultInputDialog = async (options: InputDialogOptions) => (await import('@/widget/InputDialog')).InputDialog.show(options)
 
 const onOff = (value: number): string => (value === 1 ? '开启' : '关闭')
 
@@ -61,11 +59,9 @@ function withName(detail: WorkBadgeDeviceDetailModel, name: string): WorkBadgeDe
   return Object.assign(new WorkBadgeDeviceDetailModel(), detail, { name })
 }
 
-export function useWorkBadgeDetailState(options: WorkBadgeDetailOptions) {
-  const service = options.requestService ?? (() => new BadgeRequests(createServiceFrom()))
-  const flags = options.flags ?? MySingleton()
-  const showToast = options.showToast ?? defaultShowToast
-  const loading = options.loading ?? LoadingUtils
+export function useWorkBadgeDetailState(context: PageContext, options: WorkBadgeDetailOptions) {
+  const requests = options.requests ?? (() => new BadgeRequests(createServiceFrom()))
+  const showInputDialog = options.showInputDialog ?? defaultInputDialog
   const argument = options.argument
 
   const workBadgeDeviceModel = argument?.workBadgeDeviceModel ?? new WorkBadgeDeviceModel()
@@ -75,31 +71,24 @@ export function useWorkBadgeDetailState(options: WorkBadgeDetailOptions) {
 
   const infoRows = computed(() => infoRowsOf(workBadgeDeviceDetailModel.value))
 
-  let alive = true
-  // Polls are numbered, and a rename or a start or stop moves the number on: a poll reply sent
-  // before the change would show the old name or state again until the next tick.
-  let seq = 0
+  // A rename or a start or stop makes the polls on their way stale: a reply sent before the change
+  // would show the old name or state again until the next tick.
+  const latest = createLatest()
   // After a failed poll the next ones ask silently until one succeeds: one toast, not one every
   // 15 seconds while the backend stays away.
-  let pollFailing = false
+  const pollingTimer = usePolling(context, (silent) => getDeviceDetail(silent))
 
-  const pollingTimer = createPollingTimer(() => void getDeviceDetail(), POLLING_INTERVAL_MS, options.timers ?? browserTimers)
-
-  async function getDeviceDetail(): Promise<void> {
-    const mine = ++seq
-    let detail: WorkBadgeDeviceDetailModel | null = null
-    try {
-      detail = await service().getWorkBadgeDeviceDetail(workBadgeDeviceDetailModel.value.id, { silent: pollFailing })
-    } catch (error) {
-      debugLog('❌ 获取设备详情失败：', error)
-    }
-    if (!alive || mine !== seq) return
-    pollFailing = detail === null
+  /** One poll; resolves whether it brought the badge (nothing when a change overtook it). */
+  async function getDeviceDetail(silent = false): Promise<boolean | undefined> {
+    const ticket = latest.begin('detail')
+    const detail = await requests().getWorkBadgeDeviceDetail(workBadgeDeviceDetailModel.value.id, { silent })
+    if (!ticket.current) return undefined
     if (!detail) {
       debugLog('❌ 设备详情数据为空')
-      return
+      return false
     }
     workBadgeDeviceDetailModel.value = detail
+    return true
   }
 
   function startPolling(): void {
@@ -112,40 +101,34 @@ export function useWorkBadgeDetailState(options: WorkBadgeDetailOptions) {
 
   /** The edit icon: the rename dialog, then the rename. */
   async function toEdit(): Promise<void> {
-    const name = await options.showInputDialog({
+    const name = await showInputDialog({
       title: '编辑工牌名称',
       maxLength: 50,
       initialText: workBadgeDeviceDetailModel.value.name,
       hint: '请输入工牌名称',
     })
-    if (name === undefined || !alive) return
+    if (name === undefined || !latest.alive) return
     await toEditDevice(name)
   }
 
   async function toEditDevice(name: string): Promise<void> {
-    loading.showLoading()
-    let ok = false
-    try {
-      ok = await service().toEditDevice(workBadgeDeviceDetailModel.value.id, name)
-    } finally {
-      loading.dismissLoading()
-    }
+    const ok = await withLoading(context, () => requests().toEditDevice(workBadgeDeviceDetailModel.value.id, name))
     if (!ok) {
-      showToast('操作失败')
+      context.toast('操作失败')
       return
     }
-    showToast('操作成功')
-    if (!alive) return
-    seq++
+    context.toast('操作成功')
+    if (!latest.alive) return
+    latest.invalidate('detail')
     workBadgeDeviceDetailModel.value = withName(workBadgeDeviceDetailModel.value, name)
     // The service tab reloads its badges when it shows again.
-    flags.refreshServiceHome = true
+    context.flags.refreshServiceHome = true
   }
 
   /** A start or stop the card's command made: the header flips at once. */
   function onRecordStateChanged(change: RecordStateChange): void {
-    if (!alive || change.id !== workBadgeDeviceDetailModel.value.id) return
-    seq++
+    if (!latest.alive || change.id !== workBadgeDeviceDetailModel.value.id) return
+    latest.invalidate('detail')
     workBadgeDeviceDetailModel.value = withRecordStatus(workBadgeDeviceDetailModel.value, change.recordStatus)
   }
 
@@ -153,12 +136,10 @@ export function useWorkBadgeDetailState(options: WorkBadgeDetailOptions) {
     startPolling()
   }
 
-  function dispose(): void {
-    alive = false
-    stopPolling()
+  /** The back arrow. */
+  function toBack(): void {
+    popOrLeave(context)
   }
-
-  if (getCurrentScope()) onScopeDispose(dispose)
 
   return {
     workBadgeDeviceModel,
@@ -166,13 +147,13 @@ export function useWorkBadgeDetailState(options: WorkBadgeDetailOptions) {
     infoRows,
     pollingTimer,
     initState,
-    dispose,
     startPolling,
     stopPolling,
     getDeviceDetail,
     toEdit,
     toEditDevice,
     onRecordStateChanged,
+    toBack,
   }
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { RecordCommandResult } from '@/api/RequestService'
 import { WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
+import { createTestContext } from '@/page/testing'
 import { PublicData } from '@/state/PublicData'
 import {
   applyRecordStateChange,
@@ -23,16 +24,13 @@ const device = (init: Partial<WorkBadgeDeviceModel> = {}) =>
   new WorkBadgeDeviceModel({ id: 301, name: '工牌A', memberName: '周明远', onlineStatus: 1, recordStatus: 0, isMe: true, teamId: 11, ...init })
 
 function command(result: RecordCommandResult = { status: true, msg: '已下发' }) {
-  const log: string[] = []
   const service = {
     toStartRecord: vi.fn(async (id: number) => (log.push(`start ${id}`), result)),
     toStopRecord: vi.fn(async (id: number) => (log.push(`stop ${id}`), result)),
   }
-  const options = {
-    requestService: () => service,
-    showToast: (text: string) => void log.push(`toast ${text}`),
-    loading: { showLoading: () => void log.push('loading'), dismissLoading: () => void log.push('dismiss') },
-  }
+  const t = createTestContext()
+  const log = t.log
+  const options = { requests: () => service, context: t.context }
   return { log, service, options, ...useRecordCommand(options) }
 }
 

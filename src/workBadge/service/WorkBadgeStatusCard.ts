@@ -3,8 +3,9 @@ import { createServiceFrom } from '@/api/ApiClient'
 import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import type { RecordCommandResult } from '@/api/RequestPolicies'
 import { DeviceOnlineStatus, DeviceRecordStatus } from '@/model/workbadge/WorkBadgeDeviceModel'
+import { withLoading, type PageContext } from '@/page/PageContext'
 import { LoadingUtils } from '@/utils/LoadingUtils'
-import { showToast as defaultShowToast } from '@/utils/Toast'
+import { showToast } from '@/utils/Toast'
 
 /**
  * What the badge status card reads of a badge: a `WorkBadgeDeviceModel` of the lists, or the
@@ -104,12 +105,16 @@ export interface RecordStateChange {
   recordStatus: number
 }
 
+export type RecordCommandRequests = Pick<BadgeRequests, 'toStartRecord' | 'toStopRecord'>
+
 export interface RecordCommandOptions {
   /** Makes the request service of one command (a new one per request). */
-  requestService?: () => Pick<BadgeRequests, 'toStartRecord' | 'toStopRecord'>
-  showToast?: (text: string) => void
-  loading?: Pick<typeof LoadingUtils, 'showLoading' | 'dismissLoading'>
+  requests?: () => RecordCommandRequests
+  /** The toasts and the loading overlay; the application's by default. */
+  context?: Pick<PageContext, 'toast' | 'loading'>
 }
+
+const appFeedback: Pick<PageContext, 'toast' | 'loading'> = { toast: (text) => showToast(text), loading: LoadingUtils }
 
 /**
  * The card's record command: refuses an offline badge, starts a badge that is not recording,
@@ -117,18 +122,17 @@ export interface RecordCommandOptions {
  * `onRecordTap` resolves with the accepted change, or nothing when none was made.
  */
 export function useRecordCommand(options: RecordCommandOptions = {}) {
-  const makeService = options.requestService ?? (() => new BadgeRequests(createServiceFrom()))
-  const showToast = options.showToast ?? defaultShowToast
-  const loading = options.loading ?? LoadingUtils
+  const makeService = options.requests ?? (() => new BadgeRequests(createServiceFrom()))
+  const context = options.context ?? appFeedback
   const running = ref(false)
 
   async function onRecordTap(record: Pick<BadgeStatusRecord, 'id' | 'onlineStatus' | 'recordStatus'>): Promise<RecordStateChange | undefined> {
     if (record.onlineStatus !== DeviceOnlineStatus.online) {
-      showToast('设备已离线')
+      context.toast('设备已离线')
       return undefined
     }
     const { id, recordStatus } = record
-    let send: (service: Pick<BadgeRequests, 'toStartRecord' | 'toStopRecord'>) => Promise<RecordCommandResult>
+    let send: (service: RecordCommandRequests) => Promise<RecordCommandResult>
     let next: number
     if (recordStatus === DeviceRecordStatus.notRecording) {
       send = (service) => service.toStartRecord(id)
@@ -140,20 +144,14 @@ export function useRecordCommand(options: RecordCommandOptions = {}) {
       // A state the app does not know: neither start nor stop is safe to send.
       return undefined
     }
-    loading.showLoading()
     running.value = true
-    let result: RecordCommandResult
-    try {
-      result = await send(makeService())
-    } finally {
-      running.value = false
-      loading.dismissLoading()
-    }
+    const result = await withLoading(context, () => send(makeService()))
+    running.value = false
     if (!result.status) {
-      showToast(result.msg ?? '')
+      context.toast(result.msg ?? '')
       return undefined
     }
-    showToast('操作成功')
+    context.toast('操作成功')
     return { id, recordStatus: next }
   }
 
