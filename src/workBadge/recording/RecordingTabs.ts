@@ -1,8 +1,7 @@
-import type { Component } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 import type { WorkBadgeAudioAnalysisResultModel } from '@/model/workbadge/WorkBadgeAudioAnalysisResultModel'
 import type { WorkBadgeAudioDetailModel, WorkBadgeAudioIdentModel, WorkBadgeAudioSpearckDataModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import AudioTranscriptContent from './AudioTranscriptContent.vue'
-import RecordingTabPreparing from './RecordingTabPreparing.vue'
 
 /** The analysis results a tab needs before it shows: none, the "summary" ones, or the "score" ones. */
 export type RecordingTabNeed = 'none' | 'summary' | 'score'
@@ -36,13 +35,13 @@ export interface RecordingTabKind {
  * The tab kinds of a recording, in tab order. A tab registers here with the results it needs: the
  * page shows each kind whose results the recording has, so a new tab is one entry (or one changed
  * `component`, e.g. `defineAsyncComponent(() => import('./ChatSummaryContent.vue'))`) and no change
- * to the page. Analysis tabs still to be built show `RecordingTabPreparing`.
+ * to the page.
  */
 export const recordingTabKinds: readonly RecordingTabKind[] = [
-  { key: 'customerAnalysis', title: '客户分析', needs: 'none', component: RecordingTabPreparing },
-  { key: 'chatSummary', title: '会话总结', needs: 'summary', component: RecordingTabPreparing },
-  { key: 'serviceScore', title: '服务表现', needs: 'score', component: RecordingTabPreparing },
-  { key: 'abilityAnalyze', title: '能力分析', needs: 'score', component: RecordingTabPreparing },
+  { key: 'customerAnalysis', title: '客户分析', needs: 'none', component: defineAsyncComponent(() => import('./CustomerAnalysisContent.vue')) },
+  { key: 'chatSummary', title: '会话总结', needs: 'summary', component: defineAsyncComponent(() => import('./ChatSummaryContent.vue')) },
+  { key: 'serviceScore', title: '服务表现', needs: 'score', component: defineAsyncComponent(() => import('./ServiceScoreContent.vue')) },
+  { key: 'abilityAnalyze', title: '能力分析', needs: 'score', component: defineAsyncComponent(() => import('./AbilityAnalyzeContent.vue')) },
   { key: 'transcript', title: '录音原文', needs: 'none', component: AudioTranscriptContent },
 ]
 
