@@ -59,6 +59,28 @@ async function dayKeys(page: Page): Promise<string[]> {
   return (await service(page).getByTestId('recording-day').allTextContents()).map((t) => t.trim())
 }
 
+/** The pinned day title, and the day of what it covers: the last row or day title that begins above its middle. */
+async function pinnedAndUnder(page: Page): Promise<{ pinned: string; under: string }> {
+  return service(page).evaluate((root) => {
+    const pinned = root.querySelector<HTMLElement>('[data-testid="recording-day-pinned"]')!
+    const box = pinned.getBoundingClientRect()
+    const middle = (box.top + box.bottom) / 2
+    const items = [...root.querySelectorAll<HTMLElement>('[data-testid="recording-row"], [data-testid="recording-day"]')]
+      .map((el) => ({ top: el.getBoundingClientRect().top, day: el.dataset.day ?? '' }))
+      .filter((item) => item.top <= middle)
+      .sort((a, b) => a.top - b.top)
+    return { pinned: pinned.textContent!.trim(), under: (items.at(-1)?.day ?? '').replaceAll('-', '.') }
+  })
+}
+
+/** Scrolls the tab by `dy` and waits two frames for the list to follow. */
+async function scrollBy(page: Page, dy: number): Promise<void> {
+  await service(page).getByTestId('service-scroll').evaluate(async (el, by) => {
+    el.scrollTop += by
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  }, dy)
+}
+
 test.describe('service tab', () => {
   let world = ''
   test.beforeEach(async ({ request }) => {
@@ -226,6 +248,31 @@ test.describe('service tab', () => {
     await service(page).getByTestId('recording-search-toggle').click()
     await service(page).getByTestId('recording-search-toggle').click()
     await expect(row.getByTestId('recording-title')).toHaveText('王女士到店看样 回访')
+  })
+
+  test('the pinned day title is the day of the rows under it, in plain scrolling and after a reload while scrolled', async ({ page }) => {
+    await open(page, 'employee', world)
+    // Below the badge section, until the list ends: the title follows the sections.
+    await scrollBy(page, 400)
+    const seen = new Set<string>()
+    for (let i = 0; i < 12; i++) {
+      const { pinned, under } = await pinnedAndUnder(page)
+      expect(pinned, `after ${400 + i * 150} px`).toBe(under)
+      seen.add(pinned)
+      await scrollBy(page, 150)
+    }
+    expect(seen.size).toBeGreaterThan(1)
+
+    // Opening the search field reloads the list and makes the header taller, while scrolled.
+    const reloaded = page.waitForResponse((r) => isListRequest(r.request()))
+    await service(page).getByTestId('recording-search-toggle').click()
+    await reloaded
+    await page.waitForTimeout(300)
+    const after = await pinnedAndUnder(page)
+    expect(after.pinned).toBe(after.under)
+    await scrollBy(page, 120)
+    const later = await pinnedAndUnder(page)
+    expect(later.pinned).toBe(later.under)
   })
 
   test('remote start then stop flips the badge card', async ({ page }) => {
