@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Page, type Request } from '@playwright/test'
-import { newWorld } from './support'
+import { injectFault, newWorld } from './support'
 
 function app(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="app"]')
@@ -273,6 +273,16 @@ test.describe('service tab', () => {
     await scrollBy(page, 120)
     const later = await pinnedAndUnder(page)
     expect(later.pinned).toBe(later.under)
+  })
+
+  test('the first page of recordings shows a spinner until it answers, then the rows', async ({ page, request }) => {
+    await injectFault(request, world, '/app/iot_card/device/recordings', { kind: 'delay', ms: 1500 }, 1)
+    await page.goto(`/devhost/?user=employee&route=/WorkBadgeIndex&world=${world}`)
+    await expect(service(page).getByTestId('badge-card')).toBeVisible()
+    await expect(service(page).getByTestId('recording-loading')).toBeVisible()
+    await expect(service(page).getByTestId('recording-day-pinned')).toHaveCount(0)
+    await expect(rows(page).first()).toBeVisible()
+    await expect(service(page).getByTestId('recording-loading')).toHaveCount(0)
   })
 
   test('remote start then stop flips the badge card', async ({ page }) => {
