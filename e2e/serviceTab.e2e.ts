@@ -285,6 +285,23 @@ test.describe('service tab', () => {
     await expect(service(page).getByTestId('recording-loading')).toHaveCount(0)
   })
 
+  test('a refused rename shows the backend\'s reason long enough to read, then "操作失败"', async ({ page, request }) => {
+    await open(page, 'employee', world)
+    await injectFault(request, world, '/app/iot_card/device/recordings/update', { kind: 'code', code: 400, msg: '录音名称不合法' }, 1)
+    const title = (await rows(page).nth(1).getByTestId('recording-title').textContent())!.trim()
+    await swipeOpen(page, 1)
+    await rows(page).nth(1).getByTestId('recording-edit').click()
+    const sheet = app(page).getByTestId('rename-sheet')
+    await sheet.getByTestId('rename-input').fill('新名字')
+    await sheet.getByTestId('rename-save').click()
+    const toast = app(page).locator('.van-toast')
+    await expect(toast).toHaveText('录音名称不合法')
+    await page.waitForTimeout(1000)
+    await expect(toast).toHaveText('录音名称不合法')
+    await expect(toast).toHaveText('操作失败')
+    await expect(rows(page).nth(1).getByTestId('recording-title')).toHaveText(title)
+  })
+
   test('remote start then stop flips the badge card', async ({ page }) => {
     await open(page, 'employee', world)
     const card = service(page).getByTestId('badge-card')
