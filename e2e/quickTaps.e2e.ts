@@ -34,6 +34,36 @@ async function doubleTap(page: Page, button: Locator, across = 0.5): Promise<voi
   await page.mouse.click(x, y)
 }
 
+/**
+ * Taps the point at the element's centre (or `at`, from its top left) `count` times, `gapMs`
+ * apart by the app's own clock, each on whatever lies at that point when it comes, as a finger's
+ * quick taps do (the test runner's own clicks may lag on a busy machine). With `afterOpened`, the
+ * taps after the first wait until an element of that selector is in the app (a page that opened).
+ */
+async function quickTaps(element: Locator, count: number, gapMs: number, options: { at?: { x: number; y: number }; afterOpened?: string } = {}): Promise<void> {
+  await element.evaluate(
+    async (el, { count, gapMs, at, afterOpened }) => {
+      const box = el.getBoundingClientRect()
+      const x = box.left + (at?.x ?? box.width / 2)
+      const y = box.top + (at?.y ?? box.height / 2)
+      for (let i = 0; i < count; i++) {
+        if (i === 1 && afterOpened) {
+          while (!document.querySelector(afterOpened)) await new Promise((resolve) => requestAnimationFrame(resolve))
+        } else if (i > 0) {
+          await new Promise((resolve) => setTimeout(resolve, gapMs))
+        }
+        const target = document.elementFromPoint(x, y)
+        if (!target) continue
+        const init = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y, button: 0, pointerId: 1, pointerType: 'touch', isPrimary: true }
+        target.dispatchEvent(new PointerEvent('pointerdown', init))
+        target.dispatchEvent(new PointerEvent('pointerup', init))
+        target.dispatchEvent(new MouseEvent('click', init))
+      }
+    },
+    { count, gapMs, ...options },
+  )
+}
+
 /** Counts the requests to a path from now on. */
 function counter(page: Page, path: string): () => number {
   let n = 0
@@ -130,11 +160,7 @@ test.describe('a tap that opens a page opens it once', () => {
     const more = service(page).getByTestId('badge-more')
     await expect(more).toBeVisible()
     const organisation = counter(page, '/app/iot_card/device/organization')
-    const box = (await more.boundingBox())!
-    for (let i = 0; i < 4; i++) {
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
-      await page.waitForTimeout(40)
-    }
+    await quickTaps(more, 4, 40)
     const list = top(page, '/EmployeeDeviceListPage')
     await expect(list.getByTestId('badge-card').first()).toBeVisible()
     await page.waitForTimeout(800)
@@ -146,13 +172,8 @@ test.describe('a tap that opens a page opens it once', () => {
 
   test('three quick taps on the banner card open one badge detail', async ({ page }) => {
     await openServiceTab(page, 'employee', world)
-    const card = service(page).getByTestId('badge-card').first()
-    const box = (await card.boundingBox())!
-    // The card's title, away from its record button.
-    for (let i = 0; i < 3; i++) {
-      await page.mouse.click(box.x + 40, box.y + 20)
-      await page.waitForTimeout(40)
-    }
+    // On the card's title, away from its record button.
+    await quickTaps(service(page).getByTestId('badge-card').first(), 3, 40, { at: { x: 40, y: 20 } })
     await expect(top(page, '/WorkBadgeDetail').getByTestId('badge-info')).toBeVisible()
     await page.waitForTimeout(800)
     await expect(pages(page, '/WorkBadgeDetail')).toHaveCount(1)
