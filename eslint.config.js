@@ -21,4 +21,13 @@ export default defineConfigWithVueTs(
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  {
+    // The simulator is the app's independent peer: it shares nothing with the app's code but the
+    // wire format (its tests and test helpers use the app's code, to prove that both agree).
+    files: ['simulator/**/*.ts'],
+    ignores: ['simulator/**/*.test.ts', 'simulator/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '@/**'], message: 'The simulator has its own JSON, signature and text code (simulator/core/): it imports nothing from src/.' }] }],
+    },
+  },
 )

@@ -1,7 +1,11 @@
+import { randomBytes } from 'node:crypto'
 import { defineConfig } from '@playwright/test'
 import { findChromium, quietChromiumArgs, runsAsRoot } from './scripts/chromium'
 
 const port = Number(process.env.E2E_PORT ?? 5190)
+// The simulator's control API answers only with this secret. Made once in the runner; the
+// workers inherit it through the environment (and read this file again, keeping it).
+const controlSecret = (process.env.SIMULATOR_CONTROL_SECRET ||= randomBytes(24).toString('hex'))
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,6 +35,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx simulator/main.ts --port ${port}`,
+    env: { SIMULATOR_CONTROL_SECRET: controlSecret },
     url: `http://127.0.0.1:${port}/devhost/`,
     reuseExistingServer: false,
     timeout: 60_000,

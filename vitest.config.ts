@@ -8,6 +8,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 process.env.TZ = 'Asia/Shanghai'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+// No test reads the local settings file (.env.local): a test that needs an application key makes its own.
+const envDir = false
 
 // Pure logic (records, request layer, simulator, scripts) runs under Node;
 // everything that touches the DOM or Vue runs under happy-dom.
@@ -24,6 +26,7 @@ export default defineConfig({
       {
         plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
         resolve: { alias },
+        envDir,
         test: {
           name: 'unit',
           environment: 'happy-dom',
@@ -36,6 +39,7 @@ export default defineConfig({
       },
       {
         resolve: { alias },
+        envDir,
         test: {
           name: 'node',
           environment: 'node',

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { newWorld } from './support'
+import { newWorld, pickOnWheel } from './support'
 
 function app(page: Page) {
   return page.frameLocator('iframe[title="app"]')
@@ -30,20 +30,6 @@ async function openDeviceList(page: Page, user: 'admin' | 'employee', world: str
   await page.getByTestId('route-select').selectOption('/EmployeeDeviceListPage')
   await page.getByTestId('open-route').click()
   await expect(top(page, '/EmployeeDeviceListPage').locator('.van-nav-bar__title')).toHaveText('员工工牌')
-}
-
-/** Turns the open wheel sheet to the row and confirms it. */
-async function pickOnWheel(page: Page, row: string): Promise<void> {
-  const wheel = app(page).locator('.wb-wheel')
-  await expect(wheel.locator('.wb-wheel__row--selected')).toBeVisible()
-  await wheel.focus()
-  for (let i = 0; i < 20 && (await wheel.locator('.wb-wheel__row--selected').textContent())?.trim() !== row; i++) {
-    await wheel.press('ArrowDown')
-    await page.waitForTimeout(80)
-  }
-  await expect(wheel.locator('.wb-wheel__row--selected')).toHaveText(row)
-  await app(page).locator('.wb-picker-sheet__confirm').click()
-  await expect(wheel).toHaveCount(0)
 }
 
 async function chooseStates(page: Page, online: string, record: string): Promise<void> {

@@ -1,10 +1,11 @@
 // What every browser test needs: the app's frame, the page on top, the simulator's control API
 // and signed requests from the test process. Tests reach the control API only through here.
-import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test'
+import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import { signRequest, type RequestMap } from '../src/api/RequestSigner'
 import { parseJsonText, stringifyJson, type JsonObject } from '../src/model/base/JsonValue'
 import { appKey } from '../scripts/localEnv'
 import { SEED_USERS, worldToken } from '../simulator/seedUsers'
+import { nextTimestamp } from '../simulator/testing/timestamps'
 
 export type SeedUser = 'admin' | 'employee'
 
@@ -18,14 +19,35 @@ export function top(page: Page, route: string): Locator {
   return app(page).locator(`.page-stack__page[data-route="${route}"]`).last()
 }
 
+/** Turns the app's open wheel sheet to the row and confirms it. */
+export async function pickOnWheel(page: Page, row: string): Promise<void> {
+  const wheel = app(page).locator('.wb-wheel')
+  await expect(wheel.locator('.wb-wheel__row--selected')).toBeVisible()
+  await wheel.focus()
+  for (let i = 0; i < 20 && (await wheel.locator('.wb-wheel__row--selected').textContent())?.trim() !== row; i++) {
+    await wheel.press('ArrowDown')
+    await page.waitForTimeout(80)
+  }
+  await expect(wheel.locator('.wb-wheel__row--selected')).toHaveText(row)
+  await app(page).locator('.wb-picker-sheet__confirm').click()
+  await expect(wheel).toHaveCount(0)
+}
+
 /** Opens the dev host for a user and a route in a world: it sends "getAppInfo" and "navigateTo". */
 export async function openDevhost(page: Page, user: SeedUser, route: string, world: string): Promise<void> {
   await page.goto(`/devhost/?user=${user}&route=${encodeURIComponent(route)}&world=${world}`)
 }
 
+/** The headers a control request carries: the secret that the test runner gave the simulator. */
+export function controlHeaders(): Record<string, string> {
+  const secret = process.env.SIMULATOR_CONTROL_SECRET
+  if (!secret) throw new Error('SIMULATOR_CONTROL_SECRET is not set: run the browser tests through the Playwright config')
+  return { 'x-control-secret': secret }
+}
+
 /** A call of the simulator's test-only control API. */
 export async function control(request: APIRequestContext, path: string, body: Record<string, unknown> = {}): Promise<JsonObject> {
-  const res = await request.post(`/__control/${path}`, { data: body })
+  const res = await request.post(`/__control/${path}`, { data: body, headers: controlHeaders() })
   if (!res.ok()) throw new Error(`control ${path}: HTTP ${res.status()} ${await res.text()}`)
   const text = await res.text()
   return text ? (JSON.parse(text) as JsonObject) : {}
@@ -57,7 +79,7 @@ export async function api(
   user: SeedUser = 'employee',
   authority = 'corvanta',
 ): Promise<JsonObject> {
-  const { body } = signRequest(data, appKey(), Date.now())
+  const { body } = signRequest(data, appKey(), nextTimestamp())
   const token = SEED_USERS[user === 'admin' ? 0 : 1].token
   const res = await request.post(path, {
     headers: { 'content-type': 'application/json', authority, 'x-token': worldToken(world, token) },

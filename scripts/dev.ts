@@ -6,7 +6,7 @@ import { appKey } from './localEnv'
 const simulatorPort = Number(process.env.SIMULATOR_PORT ?? 5180)
 process.env.SIMULATOR_PORT = String(simulatorPort)
 
-const { app } = await createSimulator({ appKey: appKey(), control: true, distDir: '/nonexistent' })
+const { app } = await createSimulator({ appKey: appKey(), control: true, controlSecret: process.env.SIMULATOR_CONTROL_SECRET, distDir: '/nonexistent' })
 await app.listen({ port: simulatorPort, host: '127.0.0.1' })
 
 const vite = await createServer({ server: { host: '127.0.0.1' } })

@@ -10,7 +10,9 @@ function argValue(name: string): string | undefined {
 const port = Number(argValue('--port') ?? process.env.SIMULATOR_PORT ?? 5180)
 const hostName = argValue('--host') ?? process.env.SIMULATOR_HOST ?? '127.0.0.1'
 
-const { app, worlds } = await createSimulator({ appKey: appKey(), control: true })
+// The control API is on, guarded by a secret: the one in SIMULATOR_CONTROL_SECRET (the test
+// runner sets it), else one made now that only this process knows.
+const { app, worlds } = await createSimulator({ appKey: appKey(), control: true, controlSecret: process.env.SIMULATOR_CONTROL_SECRET })
 await app.listen({ port, host: hostName })
 // The dashboards' scores, worked out while nobody asks yet; worlds made today share them.
 warmScores(worlds.main)

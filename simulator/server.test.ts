@@ -7,6 +7,7 @@ import { SEED_USERS, worldToken } from './seedUsers'
 import { SIGNATURE_WINDOW_MS } from './core/signature'
 import { LIVE_SLOT_MS } from './data/live'
 import type { World } from './world'
+import { nextTimestamp } from './testing/timestamps'
 
 const KEY = 'simTestKey0123456789abcdefABCDEF'
 const admin = SEED_USERS[0].token
@@ -31,7 +32,7 @@ interface Options {
 }
 
 async function post(path: string, data: RequestMap = {}, o: Options = {}): Promise<JsonObject> {
-  const { body } = signRequest(data, o.key ?? KEY, o.timestamp ?? Date.now())
+  const { body } = signRequest(data, o.key ?? KEY, o.timestamp ?? nextTimestamp())
   const json = parseJsonText(stringifyJson(body as unknown as JsonObject)) as JsonObject
   o.tamper?.(json)
   const headers: Record<string, string> = { 'content-type': 'application/json' }
@@ -187,7 +188,7 @@ describe('live badge state', () => {
 
 describe('control API', () => {
   const control = async (method: 'POST' | 'DELETE', url: string, payload: unknown) =>
-    JSON.parse((await sim.app.inject({ method, url, payload: payload as object })).body)
+    JSON.parse((await sim.app.inject({ method, url, payload: payload as object, headers: { 'x-control-secret': sim.controlSecret } })).body)
 
   it('makes worlds, injects faults into one of them only, and resets', async () => {
     const { id } = await control('POST', '/__control/worlds', {})

@@ -1,17 +1,21 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { registerApi } from './api'
-import { Worlds, type Fault } from './world'
+import { registerControl } from './control'
+import { Worlds } from './world'
 
 export interface SimulatorOptions {
   /** The application key that signatures are checked against. */
   appKey: string
   /** The built app and dev host; nothing is served when absent. */
   distDir?: string
-  /** The test-only control API (reset, worlds, faults, clock). */
+  /** The test-only control API (reset, worlds, faults, clock), guarded by a secret. */
   control?: boolean
+  /** The control API's secret; made at random when not given. */
+  controlSecret?: string
   logger?: boolean
   /** TLS, for tests that check the client's certificate rule. */
   https?: { key: string | Buffer; cert: string | Buffer }
@@ -20,6 +24,8 @@ export interface SimulatorOptions {
 export interface Simulator {
   app: FastifyInstance
   worlds: Worlds
+  /** The secret that control requests carry in the "x-control-secret" header; "" when the control API is off. */
+  controlSecret: string
 }
 
 const defaultDist = fileURLToPath(new URL('../dist', import.meta.url))
@@ -31,9 +37,15 @@ export async function createSimulator(options: SimulatorOptions): Promise<Simula
   const bodyLimit = 16 * 1024 * 1024
   const app = (options.https ? Fastify({ logger, bodyLimit, https: options.https }) : Fastify({ logger, bodyLimit })) as unknown as FastifyInstance
   const worlds = new Worlds()
+  const paths = new Set<string>()
+  // Served files keep the type they are given; a browser never guesses another.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+  })
 
-  if (options.control) registerControl(app, worlds)
-  await registerApi(app, { appKey: options.appKey, worlds })
+  const controlSecret = options.control ? options.controlSecret || randomBytes(24).toString('hex') : ''
+  if (options.control) registerControl(app, worlds, controlSecret, paths)
+  await registerApi(app, { appKey: options.appKey, worlds, paths })
 
   const distDir = options.distDir ?? defaultDist
   if (existsSync(distDir)) {
@@ -41,45 +53,5 @@ export async function createSimulator(options: SimulatorOptions): Promise<Simula
     app.get('/', (_req, reply) => reply.redirect('/devhost/'))
   }
 
-  return { app, worlds }
-}
-
-function registerControl(app: FastifyInstance, worlds: Worlds): void {
-  app.post('/__control/worlds', async () => ({ id: worlds.create().id }))
-
-  app.post<{ Body: { world?: string } | null }>('/__control/reset', async (req, reply) => {
-    const world = worlds.get(req.body?.world)
-    if (!world) return reply.code(404).send({ error: 'no such world' })
-    world.reset()
-    return { ok: true }
-  })
-
-  app.post<{ Body: { world?: string; path: string; fault: Fault; times?: number } }>(
-    '/__control/faults',
-    async (req, reply) => {
-      const world = worlds.get(req.body?.world)
-      if (!world) return reply.code(404).send({ error: 'no such world' })
-      if (typeof req.body.path !== 'string' || !req.body.fault) {
-        return reply.code(400).send({ error: 'path and fault are required' })
-      }
-      world.faults.set(req.body.path, { fault: req.body.fault, remaining: req.body.times })
-      return { ok: true }
-    },
-  )
-
-  app.delete<{ Body: { world?: string } | null }>('/__control/faults', async (req, reply) => {
-    const world = worlds.get(req.body?.world)
-    if (!world) return reply.code(404).send({ error: 'no such world' })
-    world.faults.clear()
-    return { ok: true }
-  })
-
-  // The live state of the badges follows the world's clock: tests freeze it or move it on.
-  app.post<{ Body: { world?: string; freeze?: boolean; advanceMs?: number } | null }>('/__control/clock', async (req, reply) => {
-    const world = worlds.get(req.body?.world)
-    if (!world) return reply.code(404).send({ error: 'no such world' })
-    if (typeof req.body?.freeze === 'boolean') world.clock.freeze(req.body.freeze)
-    if (typeof req.body?.advanceMs === 'number' && Number.isFinite(req.body.advanceMs)) world.clock.advance(req.body.advanceMs)
-    return { ok: true, now: world.clock.now() }
-  })
+  return { app, worlds, controlSecret }
 }

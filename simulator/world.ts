@@ -1,3 +1,4 @@
+import { ReplayGuard } from './core/replay'
 import { WorldState } from './data/state'
 
 /** A fault that the control API injects for one request path. */
@@ -49,6 +50,11 @@ export class WorldClock {
   advance(ms: number): void {
     this.offsetMs += ms
   }
+
+  /** How far the clock was moved from real time. */
+  get offset(): number {
+    return this.offsetMs
+  }
 }
 
 /**
@@ -57,6 +63,8 @@ export class WorldClock {
  */
 export class World {
   readonly faults = new Map<string, FaultEntry>()
+  /** Signatures accepted lately; kept across resets, as a captured body stays captured. */
+  readonly replays = new ReplayGuard()
   clock = new WorldClock()
   state!: WorldState
 
@@ -83,22 +91,43 @@ export class World {
   }
 }
 
+/** Worlds kept besides the main one; making one more drops the one least recently used. */
+export const MAX_WORLDS = 64
+
 export class Worlds {
+  // In order of use: the least recently used first.
   private readonly byId = new Map<string, World>()
   private counter = 0
-  readonly main = this.create('main')
+  readonly main = new World('main')
+
+  constructor(private readonly limit = MAX_WORLDS) {}
 
   create(id = `w${++this.counter}`): World {
     const world = new World(id)
+    this.byId.delete(id)
     this.byId.set(id, world)
+    for (const oldest of this.byId.keys()) {
+      if (this.byId.size <= this.limit) break
+      this.byId.delete(oldest)
+    }
     return world
   }
 
   get(id: string | undefined): World | undefined {
-    return id === undefined || id === '' ? this.main : this.byId.get(id)
+    if (id === undefined || id === '' || id === 'main') return this.main
+    const world = this.byId.get(id)
+    if (world) {
+      this.byId.delete(id)
+      this.byId.set(id, world)
+    }
+    return world
+  }
+
+  get size(): number {
+    return this.byId.size
   }
 
   drop(id: string): void {
-    if (id !== 'main') this.byId.delete(id)
+    this.byId.delete(id)
   }
 }

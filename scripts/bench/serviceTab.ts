@@ -2,6 +2,7 @@
 // - from the host's "navigateTo" to the first recording rows on screen, as a ratio to painting
 //   the very same rows as a static HTML page;
 // - the longest frame while 2,000 loaded recordings scroll.
+import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createSimulator } from '../../simulator/server'
@@ -107,8 +108,11 @@ async function slowDown(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
 }
 
+// The secret of the control API of the simulator this bench starts.
+const controlSecret = randomBytes(24).toString('hex')
+
 async function newWorld(base: string): Promise<string> {
-  const reply = await fetch(`${base}/__control/worlds`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+  const reply = await fetch(`${base}/__control/worlds`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-control-secret': controlSecret }, body: '{}' })
   return ((await reply.json()) as { id: string }).id
 }
 
@@ -184,7 +188,7 @@ async function longListScroll(browser: Browser, base: string): Promise<Row> {
   const count = 2000
   await fetch(`${base}/__control/faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-control-secret': controlSecret },
     body: JSON.stringify({ world, path: '/app/iot_card/device/recordings', fault: { kind: 'body', text: recordingListReply(count) }, times: 1 }),
   })
   const { context, page } = await openApp(browser, base, world)
@@ -206,7 +210,7 @@ async function longListScroll(browser: Browser, base: string): Promise<Row> {
 export async function measureServiceTab(): Promise<Row[]> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH)')
-  const { app } = await createSimulator({ appKey: appKey(), control: true })
+  const { app } = await createSimulator({ appKey: appKey(), control: true, controlSecret })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   const browser = await chromium.launch({ executablePath, args: quietChromiumArgs, chromiumSandbox: !runsAsRoot })

@@ -107,6 +107,14 @@ describe('the dashboards cover what the token may see', () => {
     expect(ability.teamRankInAllTeams).toBeLessThanOrEqual(ability.teamRankInAllTeamsTotal as number)
   })
 
+  it('lists an employee only themself, whatever teams the staff list asks for', async () => {
+    const reply = (await post('/app/iot_card/badge/memberList', { pageNum: 1, pageSize: 10, team_ids: '11,12,13,14' }, 'employee')).data as {
+      list: Array<{ memberId: number }>
+      total: number
+    }
+    expect([reply.list.map((r) => r.memberId), reply.total]).toEqual([[1002], 1])
+  })
+
   it('hides another member\'s detail from an employee', async () => {
     for (const path of ['/app/iot_card/badge/memberDetail', '/app/iot_card/badge/abilityAnalysis', '/app/iot_card/badge/serviceOverview']) {
       expect(await post(path, { memberId: 1003, timeType: 'week', baseTime: lastWeek() }, 'employee')).toEqual({ code: 404, msg: '员工不存在' })

@@ -20,7 +20,7 @@ import {
 import { periodOf, type Period } from '../data/periods'
 import { visibleEmployees } from '../data/scope'
 import type { SeedEmployee } from '../data/seed'
-import type { JsonObject } from '../../src/model/base/JsonValue'
+import type { JsonObject } from '../core/json'
 
 /**
  * "team_ids": absent or "" chooses no teams filter; otherwise the ids it names ("0", "-1" and an

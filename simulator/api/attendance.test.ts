@@ -53,6 +53,39 @@ describe('the face finder', () => {
   })
 })
 
+describe('the face library', () => {
+  type Page = { total: number; totalBound: number; totalUnbound: number; list: Array<{ id: number; dept_route: string; isFaceBound: number }> }
+  const list = async (data: RequestMap): Promise<Page> =>
+    (await post('/app/v2/face_library/member/list', { post_id: 0, dept_id: 0, key: '', page: 1, limit: 100, ...data })).data as Page
+
+  it.each<[string, RequestMap, (m: Page['list'][number]) => boolean]>([
+    ['a store by "post_id"', { post_id: 501 }, (m) => m.dept_route.endsWith('/上海旗舰店')],
+    ['a department and everything under it by "dept_id"', { dept_id: 120 }, (m) => m.dept_route.includes('/华东大区/')],
+    ['members with a face', { has_face: 1 }, (m) => m.isFaceBound === 1],
+    ['members without a face', { has_face: 0 }, (m) => m.isFaceBound === 0],
+  ])('narrows to %s, with counts of the same members', async (_name, data, holds) => {
+    const page = await list(data)
+    expect(page.list.length).toBeGreaterThan(0)
+    expect(page.list.every(holds)).toBe(true)
+    expect(page.list.length).toBe(page.total)
+  })
+
+  it('finds members with and without faces in stores and at the head office', async () => {
+    for (const filter of [{ dept_id: 120 }, { dept_id: 110 }]) {
+      const page = await list(filter)
+      expect([page.totalBound > 0, page.totalUnbound > 0]).toEqual([true, true])
+    }
+  })
+
+  it('reads a store id sent as a department, or a department sent as a store, as nobody', async () => {
+    expect((await list({ dept_id: 501 })).total).toBe(0)
+    expect((await list({ post_id: 120 })).total).toBe(0)
+    // Both narrow together: a store inside the department, or nobody.
+    expect((await list({ post_id: 501, dept_id: 120 })).total).toBe((await list({ post_id: 501 })).total)
+    expect((await list({ post_id: 501, dept_id: 130 })).total).toBe(0)
+  })
+})
+
 describe('the clock-in records', () => {
   const today = (): Date => new Date(world.clock.now())
   const day = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
@@ -76,6 +109,18 @@ describe('the clock-in records', () => {
     const snapshot = await sim.app.inject({ url: new URL(all[0].pic_url).pathname })
     expect([snapshot.statusCode, snapshot.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
     expect(all[0].pic_url.startsWith('http://backend.test/files/attendance/snapshot/')).toBe(true)
+  })
+
+  it('leave the monthly team day empty: no records and no one counted', async () => {
+    const teamDay = new Date(today().getTime() - 10 * 86_400_000)
+    const rows = ((await post('/app/v2/clock_in/index/list', { date: day(teamDay), page: 1, limit: 10, member_id: '' })).data as JsonObject).list as unknown[]
+    expect(rows).toEqual([])
+    const month = `${teamDay.getFullYear()}-${String(teamDay.getMonth() + 1).padStart(2, '0')}`
+    const counts = (await post('/app/v2/clock_in/index/dailyCount', { month, member_id: '1001' })).data as Array<{ date: string; clock_in_count: number }>
+    expect(counts.find((c) => c.date.endsWith(`-${String(teamDay.getDate()).padStart(2, '0')}`))!.clock_in_count).toBe(0)
+    const before = new Date(teamDay.getTime() - 86_400_000)
+    const earlier = ((await post('/app/v2/clock_in/index/list', { date: day(before), page: 1, limit: 10, member_id: '' })).data as JsonObject).list as unknown[]
+    expect(earlier.length).toBeGreaterThan(0)
   })
 
   it('accept dates with and without leading zeros, and refuse others', async () => {

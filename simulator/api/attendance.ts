@@ -8,10 +8,11 @@ import {
   readJpeg,
   type ClockIn,
 } from '../data/attendance'
-import { deptRoute, directoryMember, DIRECTORY, membersUnder, type DirectoryMember } from '../data/directory'
+import { deptRoute, directoryMember, DIRECTORY, membersOfDept, membersOfStore, type DirectoryMember } from '../data/directory'
 import { calendarOf, dateStart, dayNumber, daysInMonth, parseLooseDate } from '../data/periods'
 import { visibleClockInMembers } from '../data/scope'
 import { avatarPathOf } from '../data/staff'
+import { ownUploadPath } from './common'
 import { publicUrl } from './files'
 
 const FACE_PHOTO_LIMIT = 2_097_152
@@ -61,18 +62,6 @@ function clockInRow(req: ApiRequest, c: ClockIn) {
   }
 }
 
-/** The path of an upload of this world that a registered face may point at. */
-function uploadedPath(req: ApiRequest, address: string): string | null {
-  let path: string
-  try {
-    path = new URL(address).pathname
-  } catch {
-    return null
-  }
-  const m = /^\/files\/uploads\/([^/]+)\/([0-9a-f]+\.jpg)$/.exec(path)
-  return m && m[1] === req.world.id && req.world.state.uploads.has(m[2]) ? path : null
-}
-
 /** The members whose clock-ins a request covers: the token's scope, narrowed by a "member_id" in it. */
 function clockInScope(req: ApiRequest): DirectoryMember[] {
   const members = visibleClockInMembers(DIRECTORY.members, req.user)
@@ -94,13 +83,18 @@ export function registerAttendanceEndpoints(post: PostEndpoint): void {
     path: '/app/v2/face_library/member/list',
     handler: (req) => {
       faceLibraryManager(req)
-      const filterId = wholeParam(req.data, 'dept_id', 0) || wholeParam(req.data, 'post_id', 0)
+      // "post_id" names a store, "dept_id" a department (with everything under it); 0 or absent
+      // is no filter, and both narrow together.
+      const storeId = wholeParam(req.data, 'post_id', 0)
+      const deptId = wholeParam(req.data, 'dept_id', 0)
       const key = textParam(req.data, 'key', '').trim()
       const hasFace = wholeParam(req.data, 'has_face', -1)
       const page = Math.max(1, wholeParam(req.data, 'page', 1))
       const limit = Math.min(100, Math.max(1, wholeParam(req.data, 'limit', 10)))
       const faces = req.world.state.attendance
-      const matching = membersUnder(filterId).filter((m) => key === '' || m.name.includes(key) || m.mobile.includes(key))
+      const inStore = storeId === 0 ? null : new Set(membersOfStore(storeId).map((m) => m.id))
+      const inDept = deptId === 0 ? DIRECTORY.members : membersOfDept(deptId)
+      const matching = inDept.filter((m) => (!inStore || inStore.has(m.id)) && (key === '' || m.name.includes(key) || m.mobile.includes(key)))
       const bound = matching.filter((m) => faces.facesOf(m.id).length > 0)
       const listed = hasFace === 1 ? bound : hasFace === 0 ? matching.filter((m) => faces.facesOf(m.id).length === 0) : matching
       return {
@@ -167,7 +161,7 @@ export function registerAttendanceEndpoints(post: PostEndpoint): void {
         // Only faces this backend found, on photos uploaded to it, can be registered.
         if (typeof token !== 'string' || !state.issuedTokens.has(token)) refuse(400, '人脸信息无效，请重新上传')
         if ([...faces, ...added].some((f) => f.faceToken === token)) refuse(400, '该人脸已录入')
-        const path = typeof url === 'string' ? uploadedPath(req, url) : null
+        const path = typeof url === 'string' ? ownUploadPath(req, url) : null
         if (!path) refuse(400, '人脸图片无效，请重新上传')
         added.push({ faceToken: token, facePath: path })
       }

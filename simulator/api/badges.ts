@@ -1,4 +1,4 @@
-import { graphemeLength } from '../../src/utils/TextLength'
+import { exceedsCharacters } from '../core/text'
 import { formatMoment } from '../core/time'
 import { boolParam, idListParam, textParam, wholeParam } from '../core/params'
 import { Answer, refuse, type ApiRequest, type PostEndpoint } from '../core/route'
@@ -156,7 +156,7 @@ export function registerBadgeEndpoints(post: PostEndpoint): void {
       const badge = badgeOf(req)
       const name = textParam(req.data, 'name').trim()
       if (name === '') refuse(400, '工牌名称不能为空')
-      if (graphemeLength(name) > NAME_LIMIT) refuse(400, `工牌名称不能超过${NAME_LIMIT}个字`)
+      if (exceedsCharacters(name, NAME_LIMIT)) refuse(400, `工牌名称不能超过${NAME_LIMIT}个字`)
       const changes = req.world.state.badges.get(badge.id)!
       changes.name = name
       changes.modifiedAt = req.world.clock.now()

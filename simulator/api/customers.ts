@@ -1,8 +1,10 @@
 import { boolParam, idListParam, textParam, wholeParam } from '../core/params'
+import { ownMediaPath } from '../core/media'
 import { refuse, type ApiRequest, type PostEndpoint } from '../core/route'
 import type { Customer, CustomerTag, FollowUp } from '../data/customers'
 import { employeeByMemberId } from '../data/seed'
 import { mayManageMember, visibleMemberIds } from '../data/scope'
+import { ownUploadPath } from './common'
 import { customerDetail, customerItem, customerOf, matches, page, recordingOf, serviceRecordsOf } from './views'
 
 const TAG_LIMIT = 20
@@ -11,6 +13,8 @@ const NAME_LIMIT = 20
 const REMARK_LIMIT = 200
 const CONTENT_LIMIT = 500
 const IMAGE_LIMIT = 9
+// Far longer than any address this backend hands out.
+const IMAGE_ADDRESS_LIMIT = 512
 const PHONE = /^1\d{10}$/
 
 // ---- Tags (shared with the recording endpoints, which tag the recording's customer) -------------
@@ -105,7 +109,12 @@ interface FollowFields {
   images: string
 }
 
-function followFields(req: ApiRequest): FollowFields {
+/**
+ * A follow-up's fields. Its pictures are addresses of this world's uploads that this backend
+ * handed out (as the upload returns them), or pictures the follow-up already has: never an
+ * outside address, which would show in other users' screens. They are kept as file paths.
+ */
+function followFields(req: ApiRequest, existing?: FollowUp): FollowFields {
   const { data } = req
   const type = wholeParam(data, 'type')
   if (type < 1 || type > 3) refuse(400, '请选择跟进类型')
@@ -113,19 +122,18 @@ function followFields(req: ApiRequest): FollowFields {
   if (content === '') refuse(400, '请输入跟进内容')
   if ([...content].length > CONTENT_LIMIT) refuse(400, `跟进内容不能超过${CONTENT_LIMIT}个字`)
   const images = textParam(data, 'images', '').trim()
+  if (images.length > IMAGE_LIMIT * IMAGE_ADDRESS_LIMIT) refuse(400, `最多上传${IMAGE_LIMIT}张图片`)
   const urls = images === '' ? [] : images.split(',').map((u) => u.trim())
   if (urls.length > IMAGE_LIMIT) refuse(400, `最多上传${IMAGE_LIMIT}张图片`)
-  for (const u of urls) {
-    let ok = false
-    try {
-      const url = new URL(u)
-      ok = url.protocol === 'http:' || url.protocol === 'https:'
-    } catch {
-      ok = false
-    }
-    if (!ok) refuse(400, '图片地址无效')
-  }
-  return { type, content, images: urls.join(',') }
+  const kept = existing && existing.images !== '' ? existing.images.split(',') : []
+  const paths = urls.map((u) => {
+    const upload = ownUploadPath(req, u)
+    if (upload) return upload
+    const path = ownMediaPath(req.raw, u)
+    if (!path || !kept.includes(path)) refuse(400, '图片地址无效')
+    return path
+  })
+  return { type, content, images: paths.join(',') }
 }
 
 /** A follow-up the user wrote: only its author may change or delete it. */
@@ -282,7 +290,7 @@ export function registerCustomerEndpoints(post: PostEndpoint): void {
     handler: (req) => {
       const f = ownFollowUp(req, wholeParam(req.data, 'id'))
       if (wholeParam(req.data, 'customer_id') !== f.customerId) refuse(400, '跟进记录不属于该客户')
-      Object.assign(f, followFields(req), { modifiedMs: req.world.clock.now() })
+      Object.assign(f, followFields(req, f), { modifiedMs: req.world.clock.now() })
       return undefined
     },
   })

@@ -3,6 +3,7 @@ import { createSimulator, type Simulator } from '../server'
 import { SAMPLE_RATE, WAV_HEADER_BYTES, wavBytes, parseRange } from '../data/audio'
 import type { Recording } from '../data/recordings'
 import type { World } from '../world'
+import { keyedPath } from '../core/media'
 import { audioPath } from './views'
 
 let sim: Simulator
@@ -90,12 +91,13 @@ describe('recording audio', () => {
 })
 
 describe('pictures', () => {
-  it('serves avatars of known members and follow-up photos as SVG, and nothing else', async () => {
-    const avatar = await get('/files/avatars/1002.svg')
+  it('serves avatars of known members and follow-up photos as SVG at their keyed addresses, and nothing else', async () => {
+    const avatar = await get(keyedPath('/files/avatars/1002.svg'))
     expect(avatar.headers['content-type']).toBe('image/svg+xml')
+    expect(avatar.headers['x-content-type-options']).toBe('nosniff')
     expect(avatar.body).toContain('林')
-    expect((await get('/files/avatars/9999.svg')).statusCode).toBe(404)
-    expect((await get('/files/photos/fu-60001-1.svg')).body).toContain('<svg')
+    expect((await get(keyedPath('/files/avatars/9999.svg'))).statusCode).toBe(404)
+    expect((await get(keyedPath('/files/photos/fu-60001-1.svg'))).body).toContain('<svg')
     expect((await get('/files/photos/..%2F..%2Fetc%2Fpasswd')).statusCode).toBe(404)
   })
 })

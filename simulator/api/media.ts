@@ -1,33 +1,32 @@
-import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { MEDIA_HEADERS, requestedMedia } from '../core/media'
 import { hashUnit } from '../core/prng'
 import { parseRange, wavSize, wavStream } from '../data/audio'
 import { employeeByMemberId, SEED } from '../data/seed'
 import type { Worlds } from '../world'
-import { audioSignature } from './views'
+
+const SVG_HEADERS = { ...MEDIA_HEADERS, 'cache-control': 'private, max-age=86400' }
 
 /**
- * Files the replies point at: recording audio (with byte ranges, so the player can seek), the
- * photos of seeded follow-ups and the members' avatars (both generated pictures).
+ * Files the replies point at, each at its keyed address (`core/media.ts`): recording audio (with
+ * byte ranges, so the player can seek), the photos of seeded follow-ups and the members' avatars
+ * (both generated pictures).
  *
  * - `/files/audio/<world>/<recording id>-<signature>.wav`
- * - `/files/photos/fu-<follow-up id>-<n>.svg`
- * - `/files/avatars/<member id>.svg`
+ * - `/files/photos/fu-<follow-up id>-<n>-<signature>.svg`
+ * - `/files/avatars/<member id>-<signature>.svg`
  */
 export function registerMediaFiles(app: FastifyInstance, worlds: Worlds): void {
-  app.get<{ Params: { world: string; file: string } }>('/files/audio/:world/:file', async (req, reply) => {
-    const m = /^(\d+)-([0-9a-f]{24})\.wav$/.exec(req.params.file)
-    const world = worlds.get(req.params.world)
-    const id = m ? Number(m[1]) : 0
-    const expected = Buffer.from(audioSignature(req.params.world, id))
-    const given = Buffer.from(m?.[2] ?? '')
-    const recording = world && m && given.length === expected.length && timingSafeEqual(given, expected) ? world.state.recordings.byId(id, world.clock.now()) : undefined
+  app.get('/files/audio/:world/:file', async (req, reply) => {
+    const m = /^\/files\/audio\/([^/]+)\/(\d+)\.wav$/.exec(requestedMedia(req) ?? '')
+    const world = m ? worlds.get(m[1]) : undefined
+    const recording = world && m ? world.state.recordings.byId(Number(m[2]), world.clock.now()) : undefined
     // Not uploaded yet: there is no file.
     if (!world || !recording || recording.status === 1) return reply.code(404).send({ error: 'not found' })
 
     const size = wavSize(recording.seconds)
     const sentences = world.state.recordings.sentences(recording)
-    reply.header('accept-ranges', 'bytes').header('content-type', 'audio/wav').header('cache-control', 'private, max-age=3600')
+    reply.headers(MEDIA_HEADERS).header('accept-ranges', 'bytes').header('content-type', 'audio/wav').header('cache-control', 'private, max-age=3600')
     const range = parseRange(req.headers.range, size)
     if (range === null) return reply.code(416).header('content-range', `bytes */${size}`).send()
     if (range === 'none') return reply.code(200).header('content-length', size).send(wavStream(recording.seconds, sentences, 0, size - 1))
@@ -38,17 +37,17 @@ export function registerMediaFiles(app: FastifyInstance, worlds: Worlds): void {
       .send(wavStream(recording.seconds, sentences, range.start, range.end))
   })
 
-  app.get<{ Params: { name: string } }>('/files/photos/:name', async (req, reply) => {
-    const m = /^fu-(\d+)-(\d)\.svg$/.exec(req.params.name)
+  app.get('/files/photos/:name', async (req, reply) => {
+    const m = /^\/files\/photos\/fu-(\d+)-(\d)\.svg$/.exec(requestedMedia(req) ?? '')
     if (!m) return reply.code(404).send({ error: 'not found' })
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(photoSvg(Number(m[1]), Number(m[2])))
+    return reply.type('image/svg+xml').headers(SVG_HEADERS).send(photoSvg(Number(m[1]), Number(m[2])))
   })
 
-  app.get<{ Params: { name: string } }>('/files/avatars/:name', async (req, reply) => {
-    const m = /^(\d+)\.svg$/.exec(req.params.name)
+  app.get('/files/avatars/:name', async (req, reply) => {
+    const m = /^\/files\/avatars\/(\d+)\.svg$/.exec(requestedMedia(req) ?? '')
     const e = m ? employeeByMemberId(SEED, Number(m[1])) : undefined
     if (!e) return reply.code(404).send({ error: 'not found' })
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(avatarSvg(e.memberId, [...e.name][0] ?? ''))
+    return reply.type('image/svg+xml').headers(SVG_HEADERS).send(avatarSvg(e.memberId, [...e.name][0] ?? ''))
   })
 }
 

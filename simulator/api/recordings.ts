@@ -17,7 +17,7 @@ import {
   speakersView,
 } from './views'
 import { addTagNames, deleteCustomTag, renameCustomTag } from './customers'
-import { graphemeLength } from '../../src/utils/TextLength'
+import { exceedsCharacters } from '../core/text'
 
 const NAME_LIMIT = 30
 const REMARK_LIMIT = 100
@@ -142,7 +142,7 @@ export function registerRecordingEndpoints(post: PostEndpoint): void {
       if (data.record_name !== undefined) {
         const name = textParam(data, 'record_name').trim()
         if (name === '') refuse(400, '录音名称不能为空')
-        if (graphemeLength(name) > NAME_LIMIT) refuse(400, `录音名称不能超过${NAME_LIMIT}个字`)
+        if (exceedsCharacters(name, NAME_LIMIT)) refuse(400, `录音名称不能超过${NAME_LIMIT}个字`)
         changes.recordName = name
       }
       if (data.customer_source !== undefined) {

@@ -4,7 +4,8 @@ import { refuse, type ApiRequest, type PostEndpoint } from '../core/route'
 import type { SeedEmployee } from '../data/seed'
 import { storeOfSeedTeam, type Team } from '../data/teams'
 import { SEED } from '../data/seed'
-import { matches, originOf, page, serviceTypeView } from './views'
+import { mediaUrl } from '../core/media'
+import { matches, page, serviceTypeView } from './views'
 
 const NAME_LIMIT = 20
 const OPTION_LIMIT = 20
@@ -29,7 +30,7 @@ function memberView(req: ApiRequest, e: SeedEmployee): Record<string, unknown> {
     memberName: e.name,
     identityName: roleOf(e),
     organizationName: storeOfSeedTeam(seedTeam),
-    avatar: `${originOf(req)}/files/avatars/${e.memberId}.svg`,
+    avatar: mediaUrl(req.raw, `/files/avatars/${e.memberId}.svg`),
     mobile: e.phone,
     teamId: e.teamId,
     teamName: state.teams.team(e.teamId)?.name ?? '',

@@ -1,5 +1,5 @@
-import { createHmac, randomBytes } from 'node:crypto'
-import { jsonDecimal } from '../../src/model/base/JsonValue'
+import { jsonDecimal } from '../core/json'
+import { keyedPath, mediaUrl, requestOrigin } from '../core/media'
 import { wholeParam } from '../core/params'
 import { refuse, type ApiRequest } from '../core/route'
 import { formatMoment } from '../core/time'
@@ -50,32 +50,23 @@ export function dayParam(req: ApiRequest, key: string): string {
 
 /** The address the client reached the backend by (its "host" header), for links in replies. */
 export function originOf(req: ApiRequest): string {
-  const host = req.raw.headers.host || req.raw.hostname
-  return `${req.raw.protocol}://${host}`
+  return requestOrigin(req.raw)
 }
 
-/** Stored paths ("/files/…") become addresses on this backend; addresses stay as they are. */
+/** Stored file paths ("/files/…", joined by ",") become keyed addresses on this backend. */
 export function absoluteImages(req: ApiRequest, images: string): string {
   if (images === '') return ''
-  const origin = originOf(req)
   return images
     .split(',')
-    .map((u) => (u.startsWith('/') ? origin + u : u))
+    .map((path) => mediaUrl(req.raw, path))
     .join(',')
 }
 
 // ---- Audio addresses ------------------------------------------------------------------------------
 
-// Recording ids are easy to guess, so an audio address carries a keyed hash of its world and
-// recording: only an address the API handed out plays. The key is made per process.
-const AUDIO_KEY = randomBytes(32)
-
-export function audioSignature(worldId: string, recordingId: number): string {
-  return createHmac('sha256', AUDIO_KEY).update(`${worldId}:${recordingId}`).digest('hex').slice(0, 24)
-}
-
+/** The keyed address of a recording's audio: only an address the API handed out plays. */
 export function audioPath(worldId: string, recordingId: number): string {
-  return `/files/audio/${worldId}/${recordingId}-${audioSignature(worldId, recordingId)}.wav`
+  return keyedPath(`/files/audio/${worldId}/${recordingId}.wav`)
 }
 
 function audioUrl(req: ApiRequest, r: Recording): string {

@@ -1,4 +1,4 @@
-import { DECIMAL_KEY, isJsonDecimal, type JsonObject, type JsonValue } from '../../src/model/base/JsonValue'
+import { JsonDecimal, type JsonObject, type JsonValue } from './json'
 import { refuse } from './route'
 
 function bad(key: string): never {
@@ -32,7 +32,7 @@ export function numberParam(data: JsonObject, key: string, fallback?: number): n
   const v = data[key]
   if (v === undefined || v === null) return fallback ?? bad(key)
   if (typeof v === 'number') return v
-  if (isJsonDecimal(v)) return v[DECIMAL_KEY]
+  if (v instanceof JsonDecimal) return v.value
   return bad(key)
 }
 

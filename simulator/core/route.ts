@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { stringifyJson, toJsonValue, type JsonObject, type JsonValue } from '../../src/model/base/JsonValue'
+import { writeJson, type JsonObject } from './json'
 import { splitWorldToken, userByToken, type SimUser } from '../data/users'
 import type { Fault, World, Worlds } from '../world'
 import { codeFamily, expectedAuthority } from './authority'
@@ -53,14 +53,14 @@ export interface EndpointSpec {
 export interface ApiContext {
   appKey: string
   worlds: Worlds
+  /** Every registered endpoint path, filled as the endpoints register. */
+  paths: Set<string>
 }
 
 const MSG_OK = 'success'
 
 function envelope(path: string, code: number, msg: string, data?: unknown): string {
-  const out: JsonObject = { code: codeFamily(path) === 'text' ? String(code) : code, msg }
-  if (data !== undefined) out.data = toJsonValue(data)
-  return stringifyJson(out)
+  return writeJson({ code: codeFamily(path) === 'text' ? String(code) : code, msg, data })
 }
 
 function send(reply: FastifyReply, status: number, text: string): FastifyReply {
@@ -76,7 +76,7 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
       await sleep(fault.ms)
       return false
     case 'status':
-      send(reply, fault.status, stringifyJson({ error: `status ${fault.status}` }))
+      send(reply, fault.status, writeJson({ error: `status ${fault.status}` }))
       return true
     case 'empty':
       reply.code(200).type('application/json; charset=utf-8').send('')
@@ -88,40 +88,49 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
       send(reply, 200, fault.text)
       return true
     case 'code': {
-      const out: Record<string, JsonValue> = { code: fault.code }
-      if (fault.msg !== undefined) out.msg = fault.msg
-      send(reply, 200, stringifyJson(out))
+      send(reply, 200, writeJson({ code: fault.code, msg: fault.msg }))
       return true
     }
   }
 }
 
+const SIGNATURE_REFUSALS = {
+  malformed: '请求格式错误',
+  oversized: '请求内容过大',
+  stale: '请求已过期，请校准时间',
+  mismatch: '签名校验失败',
+} as const
+
 /**
- * Registers the endpoints of one family. Every endpoint goes through the same checks, in the
- * order a real gateway applies them: the world and any injected fault, the signature (rebuilt
- * from the received "data", within the time window), the token, the "authority" header; only
- * then does the handler run, with the user the token names.
+ * Registers the endpoints of one family. Every endpoint goes through the same checks, the cheap
+ * ones first so that a request that will be refused costs little: the token and its world (from
+ * the header alone), any injected fault, the body (its size and form, its time, then the
+ * signature rebuilt from the received "data", and no replay of a signature already accepted),
+ * the "authority" header; only then does the handler run, with the user the token names.
  */
 export function endpoints(app: FastifyInstance, ctx: ApiContext) {
   return function post(spec: EndpointSpec): void {
     const authority = spec.authority === undefined ? expectedAuthority(spec.path) : spec.authority
+    ctx.paths.add(spec.path)
     app.post(spec.path, async (req, reply) => {
       const path = spec.path
       const header = typeof req.headers['x-token'] === 'string' ? req.headers['x-token'] : ''
       const { worldId, token } = splitWorldToken(header)
-      const world = ctx.worlds.get(worldId)
+      if (token === '') return send(reply, 200, envelope(path, 401, '请先登录'))
+      const user = userByToken(token)
+      const world = user ? ctx.worlds.get(worldId) : undefined
+      if (!world || !user) return send(reply, 200, envelope(path, 401, '登录已失效，请重新登录'))
 
-      const fault = world?.takeFault(path)
+      const fault = world.takeFault(path)
       if (fault && (await applyFault(fault, reply))) return reply
 
       let data: JsonObject = {}
       let parts: FormPart[] = []
       if ((spec.body ?? 'signed') === 'signed') {
-        const check = checkSignedBody(typeof req.body === 'string' ? req.body : '', ctx.appKey, Date.now())
-        if (!check.ok) {
-          const msg = check.reason === 'stale' ? '请求已过期，请校准时间' : check.reason === 'mismatch' ? '签名校验失败' : '请求格式错误'
-          return send(reply, 200, envelope(path, 400, msg))
-        }
+        const now = Date.now()
+        const check = checkSignedBody(typeof req.body === 'string' ? req.body : '', ctx.appKey, now)
+        if (!check.ok) return send(reply, 200, envelope(path, 400, SIGNATURE_REFUSALS[check.reason]))
+        if (!world.replays.firstUse(path, check.sign, check.timestamp, now)) return send(reply, 200, envelope(path, 400, '请求重复，请勿重复提交'))
         data = check.data
       } else {
         const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)
@@ -129,10 +138,6 @@ export function endpoints(app: FastifyInstance, ctx: ApiContext) {
         if (!parsed) return send(reply, 200, envelope(path, 400, '请求格式错误'))
         parts = parsed
       }
-
-      if (token === '') return send(reply, 200, envelope(path, 401, '请先登录'))
-      const user = userByToken(token)
-      if (!world || !user) return send(reply, 200, envelope(path, 401, '登录已失效，请重新登录'))
 
       if (authority !== null && req.headers.authority !== authority) {
         return send(reply, 200, envelope(path, 403, '无权访问'))

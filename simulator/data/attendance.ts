@@ -13,7 +13,8 @@ import { calendarOf, dayNumber, dayStart } from './periods'
  *
  * Clock-ins are derived, not stored: every member clocks in on the morning and in the evening
  * of their working days (store staff six days a week, the head office Monday to Friday), with
- * now and then a day off, from 120 days before the world's start up to its clock's now. The
+ * now and then a day off, and nobody on the monthly team day (every 30 days, from 10 days before
+ * the world's start), from 120 days before the world's start up to its clock's now. The
  * face matched when the member had a face at the start and the camera saw it well.
  */
 export const MAX_FACES_PER_MEMBER = 10
@@ -135,6 +136,15 @@ export interface ClockIn {
 }
 
 const HISTORY_DAYS = 120
+/** The company's monthly team day: nobody clocks in; every 30 days, from 10 days before the world started. */
+const TEAM_DAY_FIRST_OFFSET = 10
+const TEAM_DAY_EVERY = 30
+
+/** Whether the whole company is off that day (the calendar shows it without dots). */
+export function isTeamDay(day: number, worldStart: number): boolean {
+  const before = dayNumber(worldStart) - TEAM_DAY_FIRST_OFFSET - day
+  return before >= 0 && before % TEAM_DAY_EVERY === 0
+}
 const memberIndex = new Map(DIRECTORY.members.map((m, i) => [m.id, i]))
 
 function worksOn(member: DirectoryMember, day: number): boolean {
@@ -157,7 +167,7 @@ function clockInId(day: number, member: DirectoryMember, slot: 0 | 1): number {
 
 /** A member's clock-ins of one day that happened before `now`, morning first. */
 export function clockInsOf(member: DirectoryMember, day: number, worldStart: number, now: number): ClockIn[] {
-  if (day < dayNumber(worldStart) - HISTORY_DAYS || !worksOn(member, day)) return []
+  if (day < dayNumber(worldStart) - HISTORY_DAYS || isTeamDay(day, worldStart) || !worksOn(member, day)) return []
   const seeded = SEEDED_FACES.get(member.id)
   const out: ClockIn[] = []
   const minutes = [8 * 60 + 20 + Math.floor(hashUnit(member.id, day, 2) * 50), 18 * 60 + Math.floor(hashUnit(member.id, day, 3) * 45)]

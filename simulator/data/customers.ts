@@ -48,7 +48,7 @@ export interface FollowUp {
   /** `FollowupType`: 1 shop visit, 2 WeChat, 3 phone. */
   type: number
   content: string
-  /** Addresses joined by ","; seeded photos are kept as paths ("/files/photos/…") and made absolute on reading. */
+  /** File paths joined by "," (seeded photos "/files/photos/…", uploads "/files/uploads/…"), made keyed addresses on reading. */
   images: string
   createdMs: number
   modifiedMs: number

@@ -244,14 +244,14 @@ export function spaceOfMember(member: DirectoryMember): DirectorySpace | undefin
   return dept && dept.spaceId !== 0 ? DIRECTORY.spaces.find((s) => s.id === dept.spaceId) : undefined
 }
 
-/**
- * The members an organisation filter id selects: a department selects its subtree, a store
- * (by its store id) its department's members, 0 everybody. The face library sends one id for
- * both, so store and department ids never overlap (stores 501-512, departments 100-199).
- */
-export function membersUnder(filterId: number): DirectoryMember[] {
-  if (filterId === 0) return [...DIRECTORY.members]
-  const space = DIRECTORY.spaces.find((s) => s.id === filterId)
-  const ids = subtreeIds(space ? space.deptId : filterId)
+/** The members of a department and of everything under it. */
+export function membersOfDept(deptId: number): DirectoryMember[] {
+  const ids = subtreeIds(deptId)
   return DIRECTORY.members.filter((m) => ids.has(m.deptId))
+}
+
+/** The members who work at a store (by its store id); none for an id that is no store. */
+export function membersOfStore(spaceId: number): DirectoryMember[] {
+  const space = DIRECTORY.spaces.find((s) => s.id === spaceId)
+  return space ? DIRECTORY.members.filter((m) => m.deptId === space.deptId) : []
 }

@@ -24,8 +24,11 @@ let port = 0
 const seen: Seen[] = []
 let answer: { status: number; body: string } = { status: 200, body: '{"code":200}' }
 const logs: string[] = []
+// A key of this test's own, so that the log check means something without any settings file.
+const APP_KEY = 'apiClientTestKey0123456789ABCDEF'
 
 beforeAll(async () => {
+  vi.stubEnv('VITE_APP_KEY', APP_KEY)
   server = http.createServer((req, res) => {
     let body = ''
     req.on('data', (c: Buffer) => (body += c.toString('utf8')))
@@ -41,6 +44,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
+  vi.unstubAllEnvs()
   setDebugLog(false)
   resetHostSession()
   await new Promise((resolve) => server.close(resolve))
@@ -124,7 +128,8 @@ describe('ApiClient', () => {
     expect(text).toMatch(/Sign: [0-9a-f]{64}/)
     expect(text).not.toMatch(/x-token/i)
     expect(text).not.toContain('tok-secret-42')
-    expect(text).not.toContain(configuredAppKey())
+    expect(configuredAppKey()).toBe(APP_KEY)
+    expect(text).not.toContain(APP_KEY)
     expect(text).not.toContain('appKey=')
     expect(text).not.toContain(image)
     expect(last().body).toContain(image)

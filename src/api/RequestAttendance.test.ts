@@ -58,7 +58,7 @@ const calls: Array<[name: string, call: Call, path: string, map: object, failed:
   ['createFace', (s) => s.createFace([{ faceToken: null, face_url: 'u' }], 1003), REGISTER, { member_id: 1003, faceList: [{ faceToken: null, face_url: 'u' }] }, false, false],
   ['getMemberFaces', (s) => s.getMemberFaces(1003), FACES, { member_id: 1003 }, [], true],
   ['deleteMemberFaceInfo', (s) => s.deleteMemberFaceInfo(9001, 1001), REMOVE, { member_id: 1001, face_id: 9001 }, false, false],
-  ['getAttendanceRecordsDays', (s) => s.getAttendanceRecordsDays(march7), DAYS, { month: '2025-03', member_id: '1001' }, [], true],
+  ['getAttendanceRecordsDays', (s) => s.getAttendanceRecordsDays(march7), DAYS, { month: '2025-03', member_id: '1001' }, null, true],
   ['getAttendanceRecords of a day', (s) => s.getAttendanceRecords(march7, false, 1), RECORDS, { date: '2025-3-7', page: 1, limit: 10, member_id: '' }, [], true],
   ['getAttendanceRecords of a month', (s) => s.getAttendanceRecords(march7, true, 3), RECORDS, { month: '2025-3', page: 3, limit: 10, member_id: '' }, [], true],
 ]
@@ -104,8 +104,8 @@ describe('RequestAttendance requests', () => {
     const bound = await service().getAttendanceFaceList(0, 0, '', 1, 1)
     expect(bound.total).toBe(page.totalBound)
     expect(bound.list.every((m) => m.isFaceBound === 1)).toBe(true)
-    // A store's id selects its members.
-    const store = await service().getAttendanceFaceList(501, 501, '', 1, -1)
+    // A store's id ("post_id") selects its members.
+    const store = await service().getAttendanceFaceList(501, 0, '', 1, -1)
     expect(store.list.every((m) => m.deptRoute.endsWith('上海旗舰店'))).toBe(true)
     expect(store.total).toBeGreaterThan(0)
   })
@@ -171,16 +171,16 @@ describe('RequestAttendance requests', () => {
     const records = await service().getAttendanceRecords(today, true, 1)
     expect(records.length).toBe(10)
     expect(records[0]).toBeInstanceOf(AttendanceRecordModel)
-    expect(records[0].picUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/attendance\/snapshot\/\d+\.svg$/)
+    expect(records[0].picUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/attendance\/snapshot\/\d+-[0-9a-f]{24}\.svg$/)
     expect(records[0].channelInfo.channelName).not.toBe('')
-    const days = await service().getAttendanceRecordsDays(today)
+    const days = (await service().getAttendanceRecordsDays(today))!
     expect(days.length).toBeGreaterThanOrEqual(28)
     expect(days[0].date).toMatch(/^\d{4}-\d{2}-01$/)
     // The employee sees their own clock-ins only.
     backend.signIn('employee')
     const own = await service().getAttendanceRecords(today, true, 1)
     expect(own.every((r) => r.memberId === 1002)).toBe(true)
-    expect((await service().getAttendanceRecordsDays(today)).every((d) => d.clockInCount <= 1)).toBe(true)
+    expect((await service().getAttendanceRecordsDays(today))!.every((d) => d.clockInCount <= 1)).toBe(true)
   })
 })
 

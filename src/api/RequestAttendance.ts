@@ -169,9 +169,12 @@ export class RequestAttendance<I extends DecodedImage = DecodedImage> extends Ba
 
   // ---- Clock-in records -----------------------------------------------------------------
 
-  /** The clock-in counts of each day of the date's month ("month" with two digits). */
-  getAttendanceRecordsDays(date: Date): Promise<AttendanceRecordDayModel[]> {
-    return attendanceShown.list({
+  /**
+   * The clock-in counts of each day of the date's month ("month" with two digits); null on a
+   * failure, so that the calendar keeps the dots it shows rather than clearing them.
+   */
+  getAttendanceRecordsDays(date: Date): Promise<AttendanceRecordDayModel[] | null> {
+    return attendanceShown.listOrNull({
       tag: '_parseListData',
       path: '/app/v2/clock_in/index/dailyCount',
       map: { month: `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`, member_id: HostSession.userMemberId },

@@ -51,12 +51,12 @@ describe('RequestCommon requests', () => {
   })
 
   it('loads the department tree level by level', async () => {
-    const top = await service().getDeptList()
+    const top = (await service().getDeptList())!
     expect(top.map((d) => [d.id, d.name, d.isChildren])).toEqual([[100, '星河家居', 1]])
     expect(top[0]).toBeInstanceOf(QXDept)
     const regions = await service().getDeptList(100)
-    expect(regions.map((d) => d.name)).toEqual(['总部', '华东大区', '华南大区', '华北大区', '西南大区'])
-    const stores = await service().getDeptList(120)
+    expect(regions!.map((d) => d.name)).toEqual(['总部', '华东大区', '华南大区', '华北大区', '西南大区'])
+    const stores = (await service().getDeptList(120))!
     expect(stores.every((d) => d.isSpace === 1 && d.isChildren === 0 && d.pId === 120)).toBe(true)
     expect(stores[0].pIds).toEqual([100, 120])
     expect(await service().getDeptList(121)).toEqual([])
@@ -68,7 +68,7 @@ describe('RequestCommon requests', () => {
     ['.*', 0],
     ['[', 0],
   ])('searches departments by the plain text %j', async (key, count) => {
-    expect((await service().getDeptList(0, { keyword: key })).length).toBe(count)
+    expect((await service().getDeptList(0, { keyword: key }))!.length).toBe(count)
   })
 
   it('pages the stores ten at a time and filters them by name', async () => {
@@ -91,19 +91,19 @@ describe('RequestCommon requests', () => {
     expect(backend.logs).toContain(`getBaseMemberList2 - 请求地址：${RequestBaseUrl.getFullRequestUrl(MEMBERS)}`)
   })
 
-  it.each<[string, string, unknown[]]>([
+  it.each<[string, string, unknown[] | null]>([
     ['"data" with only "rows"', '{"code":"200","data":{"rows":[{"id":3}]}}', [3]],
     ['"data" with "list" and "rows"', '{"code":"200","data":{"list":[],"rows":[{"id":3}]}}', []],
     ['"data" a list', '{"code":"200","data":[{"id":4},{"id":5}]}', [4, 5]],
     ['"data" null', '{"code":"200","data":null}', []],
-    ['a child that is no object', '{"code":"200","data":[{"id":4,"children":["x"]}]}', []],
+    ['a child that is no object (a failure)', '{"code":"200","data":[{"id":4,"children":["x"]}]}', null],
   ])('reads %s', async (_name, text, ids) => {
     backend.fault(DEPTS, { kind: 'body', text }, 1)
-    expect((await service().getDeptList()).map((d) => d.id)).toEqual(ids)
+    expect((await service().getDeptList())?.map((d) => d.id) ?? null).toEqual(ids)
     expect(toasts()).toEqual([])
   })
 
-  it.each<[string, (s: RequestCommon) => Promise<unknown[]>, string, string, number, string[]]>([
+  it.each<[string, (s: RequestCommon) => Promise<unknown[] | null>, string, string, number, string[]]>([
     ['the member list takes a numeric 200', (s) => s.getBaseMemberList2('', 1), MEMBERS, '{"code":200,"msg":"x","data":[{"id":1}]}', 1, []],
     ['the store list refuses a numeric 200', (s) => s.getDeptSpaceList('', 1), STORES, '{"code":200,"msg":"须为文本","data":[{"id":1}]}', 0, ['须为文本']],
     ['the member list shows a failed code', (s) => s.getBaseMemberList2('', 1), MEMBERS, '{"code":"500","msg":"成员服务繁忙"}', 0, ['成员服务繁忙']],
@@ -111,7 +111,7 @@ describe('RequestCommon requests', () => {
     ['a "msg" that is no text shows nothing', (s) => s.getDeptSpaceList('', 1), STORES, '{"code":"500","msg":5}', 0, []],
   ])('%s', async (_name, call, path, text, rows, shown) => {
     backend.fault(path, { kind: 'body', text }, 1)
-    expect((await call(service())).length).toBe(rows)
+    expect((await call(service()))?.length ?? 0).toBe(rows)
     expect(toasts()).toEqual(shown)
     expect(MainNativeService.sendErrorMsgToNative).not.toHaveBeenCalled()
   })
@@ -131,7 +131,8 @@ describe('RequestCommon requests', () => {
     backend.fault(path, { kind: 'status', status: 502 }, 3)
     const s = service()
     const rows = path === DEPTS ? await s.getDeptList() : path === STORES ? await s.getDeptSpaceList('', 1) : await s.getBaseMemberList2('', 1)
-    expect(rows).toEqual([])
+    // The department tree tells a failure from an empty level.
+    expect(rows).toEqual(path === DEPTS ? null : [])
     expect(toasts()).toEqual(['服务器繁忙(502)，请稍后重试'])
     expect(MainNativeService.sendErrorMsgToNative).not.toHaveBeenCalled()
   })

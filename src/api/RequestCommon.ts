@@ -21,13 +21,17 @@ export interface DeptListOptions {
 
 /** The organisation directory ("/app/v2/base/"): departments, stores and members. */
 export class RequestCommon extends BaseService {
-  /** One level of the department tree (the top with no parent), or the departments matching `keyword`. */
-  getDeptList(parentId?: number | null, { keyword = '' }: DeptListOptions = {}): Promise<QXDept[]> {
+  /**
+   * One level of the department tree (the top with no parent), or the departments matching
+   * `keyword`; null on a failure, so that the tree tells a level it could not fetch from a
+   * department without sub-departments.
+   */
+  getDeptList(parentId?: number | null, { keyword = '' }: DeptListOptions = {}): Promise<QXDept[] | null> {
     const map: Record<string, RequestMap[string]> = { limit: 200 }
     if (keyword !== '') map.key = keyword
     else if (parentId !== undefined && parentId !== null && parentId !== 0) map.p_id = parentId
     debugLog('getDeptList - 请求参数：', () => logText(map))
-    return directoryShown.list({
+    return directoryShown.listOrNull({
       tag: 'getDeptList',
       path: '/app/v2/base/dept/list',
       map,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { showToast } from '@/utils/Toast'
 import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel, WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { ApiClient } from './ApiClient'
+import { UploadUtils } from './UploadUtils'
 import type { CustomerFields, RequestService } from './RequestService'
 import { startTestBackend, type TestBackend } from './testing/backend'
 import { requestProbe } from './testing/requests'
@@ -169,22 +170,25 @@ describe('RequestService customer requests', () => {
 
   it('writes, edits and deletes a follow-up with photos; only its author may change it', async () => {
     const c = ownCustomers()[0]
-    const photo = `http://127.0.0.1:${backend.port}/files/uploads/${backend.world.id}/a.jpg`
+    // Pictures are the backend's own uploads, at the address the upload gave.
+    const upload = await UploadUtils.uploadImage(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])], { type: 'image/jpeg' }))
+    const photo = String((upload!.data as { file_url: string }).file_url)
     expect(await service().toAddFollowRecord({ content: '  到店看了衣柜 ', customerId: c.id, images: photo, type: 1 })).toBe(true)
     const [latest] = await service().getServiceRecordList(c.id, 1)
     expect(latest).toMatchObject({ typename: 'follow', content: '到店看了衣柜', type: '1', images: photo, isMe: true, memberName: '林晓雨' })
     expect(await service().toEditFollowRecord(latest.id, { content: '电话沟通', customerId: c.id, images: '', type: 3 })).toBe(true)
     expect((await service().getServiceRecordList(c.id, 1))[0]).toMatchObject({ id: latest.id, content: '电话沟通', type: '3', images: '' })
     expect(await service().toAddFollowRecord({ content: 'x', customerId: c.id, images: 'javascript:alert(1)', type: 1 })).toBe(false)
+    expect(await service().toAddFollowRecord({ content: 'x', customerId: c.id, images: 'https://elsewhere.example/a.jpg', type: 1 })).toBe(false)
     expect(await service().toAddFollowRecord({ content: '   ', customerId: c.id, images: '', type: 2 })).toBe(false)
-    expect(toasts()).toEqual(['图片地址无效', '请输入跟进内容'])
+    expect(toasts()).toEqual(['图片地址无效', '图片地址无效', '请输入跟进内容'])
     // The admin manager's follow-up on the employee's customer: readable, not changeable.
     const foreign = backend.world.state.customers.followUpsOf({}).find((f) => f.memberId === 1001 && backend.world.state.customers.byId(f.customerId)!.memberId === EMPLOYEE_MEMBER)!
     const shown = (await service().getServiceRecordList(foreign.customerId, 1)).find((r) => r.id === foreign.id)!
     expect(shown.isMe).toBe(false)
     expect(await service().toDeleteFollowRecord(String(foreign.id))).toBe(false)
     expect(await service().toEditFollowRecord(foreign.id, { content: 'x', customerId: foreign.customerId, images: '', type: 1 })).toBe(false)
-    expect(toasts().slice(2)).toEqual(['只能修改自己的跟进记录', '只能修改自己的跟进记录'])
+    expect(toasts().slice(3)).toEqual(['只能修改自己的跟进记录', '只能修改自己的跟进记录'])
     expect(await service().toDeleteFollowRecord(String(latest.id))).toBe(true)
     expect((await service().getServiceRecordList(c.id, 1)).some((r) => r.id === latest.id)).toBe(false)
   })
@@ -193,7 +197,7 @@ describe('RequestService customer requests', () => {
     const withPhotos = backend.world.state.customers.followUpsOf({}).find((f) => f.images !== '' && backend.world.state.customers.byId(f.customerId)!.memberId === EMPLOYEE_MEMBER)!
     const record = (await service().getServiceRecordList(withPhotos.customerId, 1)).find((r) => r.id === withPhotos.id)!
     const first = record.images.split(',')[0]
-    expect(first).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${backend.port}/files/photos/fu-\\d+-1\\.svg$`))
+    expect(first).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${backend.port}/files/photos/fu-\\d+-1-[0-9a-f]{24}\\.svg$`))
     const reply = await fetch(first)
     expect(reply.headers.get('content-type')).toBe('image/svg+xml')
     expect(await reply.text()).toContain('<svg')

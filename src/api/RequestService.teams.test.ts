@@ -86,7 +86,7 @@ describe('RequestService team requests', () => {
     expect(detail).toBeInstanceOf(WorkBadgeTeamDetailModel)
     expect(detail!.members.length).toBe(first.memberCount)
     expect(detail!.members.find((m) => m.userIdentityId === 2002)).toMatchObject({ memberId: 1002, memberName: '林晓雨', teamId: 11, teamName: '销售一部', badgeCount: 1 })
-    expect(detail!.members[0].avatar).toMatch(/\/files\/avatars\/\d+\.svg$/)
+    expect(detail!.members[0].avatar).toMatch(/\/files\/avatars\/\d+-[0-9a-f]{24}\.svg$/)
     expect(detail!.serviceType!.options.map((o) => o.optionName)).toEqual(['初次到店', '方案沟通', '已下定', '已成交'])
     expect(detail!.identityTypes.map((i) => i.identityName)).toEqual(['销售顾问', '客户', '店长', '陪同家属'])
     expect(await service().getWorkBadgeTeamDetail(99)).toBeNull()
@@ -100,6 +100,8 @@ describe('RequestService team requests', () => {
     expect(added).toMatchObject({ teamName: '新零售组', memberCount: 1, employeeIds: '2016', identityTypes: ['销售顾问', '客户'] })
     expect((await org()).teams.map((t) => t.name)).toContain('新零售组')
     expect((await org()).identituserIdentitys.find((e) => e.id === 2016)!.teamId).toBe(added.teamId)
+    // The staff list narrowed to the new team holds its one member.
+    expect((await service().getWorkBadgeEmployeeList('', 1, String(added.teamId))).map((e) => e.memberId)).toEqual([1016])
     // The whole membership is what the edit names: 2016 leaves, 2002 moves over from 销售一部.
     expect(await service().toEditTeam(added.teamId, team({ name: '新零售一组', employeeIds: '2002', serviceTypeId: 3 }))).toBe(true)
     const detail = (await service().getWorkBadgeTeamDetail(added.teamId))!

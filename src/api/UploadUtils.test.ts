@@ -37,9 +37,11 @@ describe('UploadUtils', () => {
     const reply = await UploadUtils.uploadImage(photo())
     expect(reply).toMatchObject({ code: '200' })
     const url = fileUrl(reply)
-    expect(url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${backend.port}/files/uploads/${backend.world.id}/[0-9a-f]+\\.jpg$`))
+    // Named and served as the type its bytes show, whatever the upload declared.
+    expect(url).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${backend.port}/files/uploads/${backend.world.id}/[0-9a-f]{24}-[0-9a-f]{24}\\.png$`))
     const served = await fetch(url)
-    expect(served.headers.get('content-type')).toBe('image/jpeg')
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff')
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG)
     const data = backend.logs.filter((l) => l.startsWith('【请求参数data】'))
     expect(data[0]).toMatch(/^【请求参数data】\{timestamp: \d+, scene_type: patrol\}$/)

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- each test mounts a host component of its own */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'

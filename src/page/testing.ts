@@ -1,6 +1,6 @@
 // Fakes for page tests: a page context that records what the page did, timers that run only when
 // the test moves the clock, and promises the test resolves in an order of its choice.
-import { effectScope, type EffectScope } from 'vue'
+import { effectScope, type Component, type EffectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { PageNavigator } from '@/router/navigation'
 import { createRefreshFlags } from '@/state/MySingleton'
@@ -74,7 +74,7 @@ export function fakePageTimers() {
 
 export interface TestContext {
   context: PageContext
-  /** What the page did, in order: "toast …", "loading", "dismiss", "push <route>", "pop", "host …". */
+  /** What the page did, in order: "toast …", "loading", "dismiss", "push <route>", "push page <name>", "pop", "host …". */
   log: string[]
   toasts: string[]
   pushed: Array<{ name: string; argument: unknown }>
@@ -110,6 +110,12 @@ export function createTestContext(overrides: Partial<PageContext> = {}): TestCon
       pushed.push({ name, argument })
       log.push(`push ${name}`)
       return pushAnswers.get(name) as R | undefined
+    },
+    pushPage: async <R>(component: Component, argument?: unknown) => {
+      const name = (component as { name?: string; __name?: string }).name ?? (component as { __name?: string }).__name ?? ''
+      pushed.push({ name: `page ${name}`, argument })
+      log.push(`push page ${name}`)
+      return pushAnswers.get(`page ${name}`) as R | undefined
     },
     pop: (result?: unknown) => {
       popped.push(result)

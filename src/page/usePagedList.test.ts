@@ -82,8 +82,8 @@ describe('usePagedList', () => {
 
   it('shows the newest page 1 when two reloads answer out of order', async () => {
     const { list, asked, rows, ids } = harness()
-    const older = list.reload()
-    const newer = list.reload()
+    const older = list.reloadApplied()
+    const newer = list.reloadApplied()
     await asked[1].answer(rows(20, 1))
     await asked[0].answer(rows(10, 3))
     expect([ids(), list.isReloading.value, list.hasMore.value]).toEqual([[20], false, false])

@@ -44,11 +44,10 @@ export interface PagedList<T> {
   /** The pull-to-refresh indicator (bound to the pull control). */
   refreshing: Ref<boolean>
   isEmpty: ComputedRef<boolean>
-  /**
-   * Page 1 again; it replaces the rows when it answers, and every older reply is dropped. Resolves
-   * true when its answer was applied (false when a newer load or `clear` overtook it).
-   */
-  reload(): Promise<boolean>
+  /** Page 1 again; it replaces the rows when it answers, and every older reply is dropped. */
+  reload(): Promise<void>
+  /** `reload`, resolving true when its page 1 is the one shown (false when a newer load overtook it). */
+  reloadApplied(): Promise<boolean>
   /** The next page, unless one is on its way, page 1 is reloading, or the end was reached. */
   loadMore(): Promise<void>
   /** Pull to refresh: page 1, the indicator ends when it answered. */
@@ -90,7 +89,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return rows.length < pageSize
   }
 
-  async function reload(): Promise<boolean> {
+  async function reload(): Promise<void> {
+    await reloadApplied()
+  }
+
+  async function reloadApplied(): Promise<boolean> {
     const ticket = latest.begin(key)
     isReloading.value = true
     isLoading.value = false
@@ -152,5 +155,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   if (!options.latest && getCurrentScope()) onScopeDispose(() => latest.dispose())
 
-  return { items, pageNum, pageSize, total, hasMore, isLoading, isReloading, loaded, refreshing, isEmpty, reload, loadMore, refresh, onScroll, setItems, clear }
+  return { items, pageNum, pageSize, total, hasMore, isLoading, isReloading, loaded, refreshing, isEmpty, reload, reloadApplied, loadMore, refresh, onScroll, setItems, clear }
 }

@@ -171,6 +171,27 @@ describe('PageStack', () => {
     expect(stack.entries).toHaveLength(1)
   })
 
+  it('pushes a page without a route name: it keeps the address below, resolves with its pop, and goes on the back key', async () => {
+    const stack = start()
+    stack.replaceStack('/a', { label: 'root' })
+    await settle(stack)
+    const result = probes.get('root')!.navigator.pushPage<string>(ProbePage, { label: 'unnamed' })
+    await settle(stack)
+    expect(stack.entries.map((e) => e.name)).toEqual(['/a', ''])
+    expect(visiblePages()).toEqual([expect.stringMatching(/^unnamed:/)])
+    expect(window.location.hash).toBe('#/a')
+    probes.get('unnamed')!.navigator.pop('done')
+    expect(await result).toBe('done')
+    await settle(stack)
+    expect(probes.get('root')!.popNext).toBe(1)
+    const again = stack.pushPage(ProbePage, { label: 'again' })
+    await settle(stack)
+    await browserBack(stack)
+    expect(await again).toBeUndefined()
+    expect(stack.entries.map((e) => e.name)).toEqual(['/a'])
+    expect(probes.get('again')!.unmounted).toBe(true)
+  })
+
   it('keeps the pages below alive and hidden, each push a new instance', async () => {
     const stack = start()
     stack.replaceStack('/a', { label: 'root' })

@@ -13,7 +13,7 @@ export interface RouteAware {
 export interface PageEntry {
   /** Unique per push: each push makes a new page instance. */
   readonly key: string
-  /** The route name it was opened with. */
+  /** The route name it was opened with; "" for a page pushed as a component, without a name. */
   readonly name: string
   /** False when the route table has no such name (the page shows "not found"). */
   readonly known: boolean
@@ -160,6 +160,18 @@ export class PageStack {
     return result
   }
 
+  /**
+   * Opens a page that has no route name on top (a page component pushed directly); it keeps the
+   * address of the page below. Resolves as `pushNamed` does.
+   */
+  pushPage<R = unknown>(component: Component, argument?: unknown): Promise<R | undefined> {
+    const { entry, result } = this.createEntry<R>('', argument, component)
+    this.lastChange.value = 'push'
+    this.entries.push(entry)
+    this.enqueue(() => this.pushHistory(entry, false))
+    return result
+  }
+
   /** Replaces every page with the named one; pushes still waiting for a result get undefined. */
   replaceStack(name: string, argument?: unknown): void {
     const { entry } = this.createEntry(name, argument)
@@ -226,7 +238,7 @@ export class PageStack {
     return this.ops
   }
 
-  private createEntry<R>(name: string, argument: unknown): { entry: PageEntry; result: Promise<R | undefined> } {
+  private createEntry<R>(name: string, argument: unknown, page?: Component): { entry: PageEntry; result: Promise<R | undefined> } {
     let settle!: (result: unknown) => void
     const result = new Promise<R | undefined>((resolve) => {
       let done = false
@@ -236,14 +248,14 @@ export class PageStack {
         resolve(value as R | undefined)
       }
     })
-    const route = this.tableByName.get(name)
-    if (!route) debugLog('page stack: no page named ', name)
+    const route = page ? undefined : this.tableByName.get(name)
+    if (!page && !route) debugLog('page stack: no page named ', name)
     const entry: PageEntry = {
       key: `${this.runId}-${++this.counter}`,
       name,
-      known: !!route,
+      known: !!page || !!route,
       argument,
-      component: route ? this.componentOf(route) : this.notFound,
+      component: page ? markRaw(page) : route ? this.componentOf(route) : this.notFound,
       refusers: new Set(),
       observers: new Set(),
       settle,
@@ -319,7 +331,10 @@ export class PageStack {
   }
 
   private pathOf(entry: PageEntry): string {
-    return entry.known ? entry.name : NOT_FOUND_PATH
+    if (!entry.known) return NOT_FOUND_PATH
+    if (entry.name !== '') return entry.name
+    const below = this.entries.slice(0, Math.max(0, this.entries.indexOf(entry))).reverse().find((e) => e.name !== '')
+    return below ? this.pathOf(below) : '/'
   }
 
   private enqueue(op: () => Promise<void>): void {

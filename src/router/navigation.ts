@@ -1,4 +1,4 @@
-import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type Component, type InjectionKey } from 'vue'
 import { debugLog } from '@/utils/DebugLog'
 import type { PageEntry, PageStack, RouteAware } from './PageStack'
 
@@ -35,6 +35,8 @@ export interface PageNavigator {
    * the back key or replaced. An unknown name opens a "not found" page.
    */
   pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined>
+  /** Opens a page that has no route name (its component) on top, as `pushNamed` does. */
+  pushPage<R = unknown>(component: Component, argument?: unknown): Promise<R | undefined>
   /** Leaves the calling page with a result for its opener; a root page stays (nothing below). */
   pop(result?: unknown): void
   /** Replaces every page of the stack with the page of the route name. */
@@ -60,6 +62,7 @@ export function useNavigator(): PageNavigator {
   const isTop = () => !own || stack.entries.at(-1) === own
   return {
     pushNamed: (name, argument) => stack.pushNamed(name, argument),
+    pushPage: (component, argument) => stack.pushPage(component, argument),
     pop(result) {
       if (!isTop()) {
         debugLog('page stack: pop from ', own?.name ?? '', ', which is not on top, ignored')

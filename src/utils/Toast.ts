@@ -85,10 +85,10 @@ function mountSnackBar(): void {
 
 export const Toast = {
   /**
-   * A floating snack bar of the text for one second. A new one replaces the one showing. Does
-   * nothing before the document has a body to show it in.
+   * A floating snack bar of the text for one second (or `durationMs`). A new one replaces the one
+   * showing. Does nothing before the document has a body to show it in.
    */
-  _showToast(text: string): void {
+  _showToast(text: string, durationMs: number = SNACK_BAR_MS): void {
     if (typeof document === 'undefined' || !document.body) return
     mountSnackBar()
     clearTimeout(hideTimer)
@@ -98,6 +98,6 @@ export const Toast = {
     hideTimer = setTimeout(() => {
       snackBar.visible = false
       clearTimer = setTimeout(() => (snackBar.text = null), SNACK_BAR_FADE_MS)
-    }, SNACK_BAR_MS)
+    }, durationMs)
   },
 }

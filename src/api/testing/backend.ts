@@ -7,7 +7,7 @@ import type { Fault, World } from '../../../simulator/world'
 import { ApiClient } from '../ApiClient'
 import { useNodeTransport, type NodeTransportOptions } from '../transport/NodeTransport'
 import { configuredAppKey } from '../AppKey'
-import { appKey as localAppKey } from '../../../scripts/localEnv'
+import { randomAppKey } from '../../../scripts/localEnv'
 
 /** The simulator in process, reached over a socket through Node's transport. */
 export interface TestBackend {
@@ -32,8 +32,8 @@ export interface TestBackendOptions {
 }
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
-  // Outside `npm test` the key may not be loaded yet: the local settings file has it.
-  if (!configuredAppKey()) process.env.VITE_APP_KEY = localAppKey()
+  // The tests make a key of their own (no settings file needed); one set for the run is kept.
+  if (!configuredAppKey()) process.env.VITE_APP_KEY = randomAppKey()
   const appKey = configuredAppKey()
   const sim = await createSimulator({ appKey, control: false, https: options.https, distDir: '/nonexistent' })
   await sim.app.listen({ port: 0, host: '127.0.0.1' })

@@ -61,7 +61,7 @@ export function usePendingUploadAudioListState(context: PageContext, options: Pe
   const audioList = list.items
   const footerText = computed(() => (isLoading.value ? '加载中...' : hasMore.value ? '上拉加载更多' : '暂无更多'))
 
-  function fetchInitialData(): Promise<boolean> {
+  function fetchInitialData(): Promise<void> {
     return list.reload()
   }
 

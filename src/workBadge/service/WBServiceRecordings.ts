@@ -46,7 +46,7 @@ export function useRecordingPaging(context: Pick<PageContext, 'nextFrame' | 'isS
 
   /** Page 1; resolves true when its rows are the ones shown. */
   async function getWorkBadgeAudioList(): Promise<boolean> {
-    const applied = await list.reload()
+    const applied = await list.reloadApplied()
     if (applied && scrollToFirstAudio.value && audioList.value.length > 0) void _ensureFirstAudioVisible()
     return applied
   }

@@ -1,0 +1,210 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { app, newWorld, openDevhost, top } from './support'
+
+const teams = (page: Page) => app(page).getByTestId('team-manage-page')
+const cards = (page: Page) => teams(page).getByTestId('team-card')
+const card = (page: Page, name: string) => cards(page).filter({ has: app(page).getByTestId('team-card-name').getByText(name, { exact: true }) })
+const detail = (page: Page) => top(page, '/WorkBadgeTeamDetail')
+const overlay = (page: Page, testId: string) => app(page).getByTestId(testId).last()
+
+/** Opens "团队管理" as the admin. */
+async function openTeamManagement(page: Page, world: string): Promise<void> {
+  await openDevhost(page, 'admin', '/WorkBadgeIndex', world)
+  await app(page).getByTestId('work-badge-tabbar').getByText('员工').click()
+  await app(page).getByText('团队管理', { exact: true }).click()
+  await expect(cards(page).first()).toBeVisible()
+}
+
+/** The team names the service tab's team picker offers (the organisation cache). */
+async function serviceTabTeams(page: Page): Promise<string[]> {
+  // The service tab beside the staff tab.
+  await app(page).getByTestId('work-badge-tabbar').getByText('服务').click()
+  await app(page).getByTestId('picker-team').click()
+  const sheet = app(page).locator('.wb-picker-sheet')
+  const names = (await sheet.getByRole('option').allTextContents()).map((t) => t.trim())
+  await sheet.getByText('取消').click()
+  await app(page).getByTestId('work-badge-tabbar').getByText('员工').click()
+  return names
+}
+
+/** Ticks the cards of a picker by their text, after searching for each. */
+async function tick(picker: Locator, texts: string[]): Promise<void> {
+  for (const text of texts) {
+    await picker.getByTestId('team-search').fill(text)
+    const one = picker.getByTestId('picker-card').filter({ hasText: text })
+    await expect(one).toHaveCount(1)
+    await one.getByTestId('picker-tick').click()
+    await expect(one).toHaveAttribute('data-selected', 'true')
+  }
+}
+
+const toast = (page: Page) => app(page).locator('.van-toast')
+
+/** Confirms the open delete dialog. */
+async function confirmDialog(page: Page): Promise<void> {
+  await app(page).locator('.wb-message-dialog__confirm').click()
+}
+
+/** Types into the open text dialog and confirms it. */
+async function answerTextDialog(page: Page, text: string): Promise<void> {
+  await app(page).locator('.wb-input-dialog__field').fill(text)
+  await app(page).locator('.wb-input-dialog__confirm').click()
+}
+
+/** Chooses an entry of a row's "···" menu. */
+async function menu(page: Page, row: Locator, entry: string): Promise<void> {
+  await row.getByTestId('row-menu').click()
+  await app(page).locator('.van-popover__action').filter({ hasText: entry }).click()
+}
+
+test.describe('team management', () => {
+  let world = ''
+  test.beforeEach(async ({ request }) => {
+    world = await newWorld(request)
+  })
+
+  test('the admin adds a team, sees it in the service tab\'s picker, edits it, changes its members and deletes it', async ({ page }) => {
+    test.setTimeout(90_000)
+    await openTeamManagement(page, world)
+    await expect(card(page, '销售一部').getByTestId('team-card-members')).toHaveText('关联员工：7')
+
+    // A member leaves 销售一部 on its detail page; back on the list the count has followed.
+    await card(page, '销售一部').click()
+    await expect(detail(page).getByTestId('team-detail-count')).toHaveText('关联员工（7）')
+    await detail(page).getByTestId('team-member').filter({ hasText: '孙俊杰' }).getByTestId('team-member-remove').click()
+    await confirmDialog(page)
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(detail(page).getByTestId('team-detail-count')).toHaveText('关联员工（6）')
+    await detail(page).locator('.van-nav-bar__left').click()
+    await expect(card(page, '销售一部').getByTestId('team-card-members')).toHaveText('关联员工：6')
+
+    // "+": a new team with two agents, the two employees in no team, an identity and a service type.
+    await teams(page).getByTestId('team-add').click()
+    const sheet = overlay(page, 'team-sheet')
+    await expect(sheet).toHaveAttribute('data-mode', 'add')
+    await sheet.getByTestId('team-name').fill(' 新零售组 ')
+    await sheet.getByTestId('sheet-confirm').click()
+    await expect(toast(page)).toHaveText('请选择智能体')
+    await sheet.getByTestId('team-choice-agents').click()
+    await tick(overlay(page, 'picker-agent'), ['会话总结', '客户画像'])
+    await overlay(page, 'picker-agent').getByTestId('sheet-confirm').click()
+    await expect(sheet.getByTestId('team-choice-agents').getByTestId('team-choice-value')).toHaveText('会话总结,客户画像')
+    await sheet.getByTestId('team-choice-employees').click()
+    await tick(overlay(page, 'picker-employee'), ['孙俊杰'])
+    await overlay(page, 'picker-employee').getByTestId('team-search').fill('')
+    await expect(overlay(page, 'picker-employee').getByTestId('picker-card')).toHaveCount(2)
+    await overlay(page, 'picker-employee').getByTestId('picker-card').filter({ hasNotText: '孙俊杰' }).getByTestId('picker-tick').click()
+    await overlay(page, 'picker-employee').getByTestId('sheet-confirm').click()
+    await expect(sheet.getByTestId('team-choice-employees').getByTestId('team-choice-value')).toHaveText(/^孙俊杰,.+$/)
+    await sheet.getByTestId('team-choice-identities').click()
+    await tick(overlay(page, 'picker-identity'), ['安装师傅'])
+    await overlay(page, 'picker-identity').getByTestId('sheet-confirm').click()
+    await sheet.getByTestId('team-choice-serviceType').click()
+    await overlay(page, 'picker-serviceType').getByTestId('picker-card').filter({ hasText: '回访类型' }).getByTestId('picker-tick').click()
+    await overlay(page, 'picker-serviceType').getByTestId('sheet-confirm').click()
+    await expect(sheet.getByTestId('team-choice-serviceType').getByTestId('team-choice-value')).toHaveText('回访类型')
+    await sheet.getByTestId('team-remark').fill('新门店试点')
+    await sheet.getByTestId('sheet-confirm').click()
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(sheet).toHaveCount(0)
+    await expect(cards(page).first().getByTestId('team-card-name')).toHaveText('新零售组')
+    await expect(card(page, '新零售组').getByTestId('team-card-members')).toHaveText('关联员工：2')
+    await expect(card(page, '新零售组').getByTestId('team-card-agents')).toHaveText('关联智能体：会话总结、客户画像')
+    expect(await serviceTabTeams(page)).toContain('新零售组')
+
+    // "编辑团队": the sheet opens filled in; a new name is saved.
+    await menu(page, card(page, '新零售组'), '编辑团队')
+    const edit = overlay(page, 'team-sheet')
+    await expect(edit).toHaveAttribute('data-mode', 'edit')
+    await expect(edit.getByTestId('team-name')).toHaveValue('新零售组')
+    await expect(edit.getByTestId('team-choice-identities').getByTestId('team-choice-value')).toHaveText('安装师傅')
+    await edit.getByTestId('team-name').fill('新零售一组')
+    await edit.getByTestId('sheet-confirm').click()
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(card(page, '新零售一组')).toHaveCount(1)
+
+    // On its detail: 孙俊杰 is removed, and added again through "添加员工".
+    await card(page, '新零售一组').click()
+    await expect(detail(page).getByTestId('team-detail-line')).toHaveText(['关联智能体：会话总结、客户画像', '标记录音身份：安装师傅', '服务类型：回访类型', '备注：新门店试点'])
+    await detail(page).getByTestId('team-member').filter({ hasText: '孙俊杰' }).getByTestId('team-member-remove').click()
+    await confirmDialog(page)
+    await expect(detail(page).getByTestId('team-detail-count')).toHaveText('关联员工（1）')
+    await detail(page).getByTestId('team-detail-add').click()
+    const employees = overlay(page, 'picker-employee')
+    await expect(employees.getByTestId('picker-card')).toHaveCount(1)
+    await employees.getByTestId('picker-tick').click()
+    await employees.getByTestId('sheet-confirm').click()
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(detail(page).getByTestId('team-detail-count')).toHaveText('关联员工（2）')
+    await expect(detail(page).getByTestId('team-member-name')).toContainText(['孙俊杰'])
+
+    // "删除": the page closes and the list no longer holds the team.
+    await detail(page).getByTestId('team-detail-delete').click()
+    await expect(app(page).locator('.wb-message-dialog__message')).toHaveText('确定要删除【新零售一组】吗？')
+    await confirmDialog(page)
+    await expect(detail(page)).toHaveCount(0)
+    await expect(card(page, '新零售一组')).toHaveCount(0)
+    expect(await serviceTabTeams(page)).not.toContain('新零售一组')
+  })
+
+  test('the admin adds, renames and deletes a recording identity', async ({ page }) => {
+    await openTeamManagement(page, world)
+    await teams(page).getByTestId('to-identity-manage').click()
+    const catalogue = top(page, '/WorkBadgeRecordingIdentityManagePage')
+    const rows = catalogue.getByTestId('identity-row-name')
+    await expect(rows).toHaveText(['销售顾问', '客户', '店长', '设计师', '客服专员', '陪同家属', '安装师傅'])
+    await catalogue.getByTestId('team-add').click()
+    await answerTextDialog(page, ' 监理 ')
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(rows.last()).toHaveText('监理')
+    await menu(page, catalogue.getByTestId('identity-row').last(), '编辑')
+    await expect(app(page).locator('.wb-input-dialog__field')).toHaveValue('监理')
+    await answerTextDialog(page, '工程监理')
+    await expect(rows.last()).toHaveText('工程监理')
+    await catalogue.getByTestId('team-search').fill('监理')
+    await expect(rows).toHaveText(['工程监理'])
+    await menu(page, catalogue.getByTestId('identity-row').first(), '删除')
+    await confirmDialog(page)
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(catalogue.getByTestId('empty-card')).toBeVisible()
+  })
+
+  test('the admin adds a service type with three options, edits it and deletes it', async ({ page }) => {
+    await openTeamManagement(page, world)
+    await teams(page).getByTestId('to-service-type-manage').click()
+    const catalogue = top(page, '/WorkBadgeServiceTypeManagePage')
+    const row = (name: string) => catalogue.getByTestId('service-type-row').filter({ has: app(page).getByTestId('service-type-row-name').getByText(name, { exact: true }) })
+    await expect(catalogue.getByTestId('service-type-row')).toHaveCount(4)
+
+    await catalogue.getByTestId('team-add').click()
+    const add = overlay(page, 'service-type-sheet')
+    await add.getByTestId('type-name').fill('测量服务')
+    await add.getByTestId('type-option-add').click()
+    await add.getByTestId('type-option-add').click()
+    const options = add.getByTestId('type-option').locator('input')
+    await options.nth(0).fill('预约')
+    await options.nth(1).fill('上门测量')
+    await options.nth(2).fill('出具方案')
+    await add.getByTestId('sheet-confirm').click()
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(add).toHaveCount(0)
+    await expect(row('测量服务').getByTestId('type-chip')).toHaveText(['预约', '上门测量', '出具方案'])
+
+    await menu(page, row('测量服务'), '编辑')
+    const edit = overlay(page, 'service-type-sheet')
+    const fields = edit.getByTestId('type-option').locator('input')
+    for (const [i, name] of ['预约', '上门测量', '出具方案'].entries()) await expect(fields.nth(i)).toHaveValue(name)
+    await edit.getByTestId('type-option').nth(0).getByTestId('type-option-remove').click()
+    await fields.nth(1).fill('方案与报价')
+    await edit.getByTestId('type-name').fill('上门测量服务')
+    await edit.getByTestId('sheet-confirm').click()
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(row('上门测量服务').getByTestId('type-chip')).toHaveText(['上门测量', '方案与报价'])
+
+    await menu(page, row('上门测量服务'), '删除')
+    await confirmDialog(page)
+    await expect(toast(page)).toHaveText('操作成功')
+    await expect(row('上门测量服务')).toHaveCount(0)
+    await expect(catalogue.getByTestId('service-type-row')).toHaveCount(4)
+  })
+})

@@ -1,0 +1,158 @@
+import { computed, ref } from 'vue'
+import { createServiceFrom } from '@/api/ApiClient'
+import { AnalyticsRequests } from '@/api/requests/AnalyticsRequests'
+import { BadgeRequests } from '@/api/requests/BadgeRequests'
+import { combineRequests } from '@/api/requests/combineRequests'
+import type { WorkBadgeEmployeeModel } from '@/model/workbadge/WorkBadgeEmployeeModel'
+import type { WorkBadgeOrganizationTeamModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
+import { createLatest } from '@/page/createLatest'
+import { delay, withLoading, type PageContext } from '@/page/PageContext'
+import { usePagedList } from '@/page/usePagedList'
+import { usePeriodFilter } from '@/page/usePeriodFilter'
+import { shortestText } from '@/utils/NumberText'
+
+type Team = WorkBadgeOrganizationTeamModel
+
+export type WBSalesRequests = Pick<AnalyticsRequests, 'getWorkBadgeEmployeeList' | 'getWorkBadgeEmployeeDetail'> &
+  Pick<BadgeRequests, 'getWorkBadgeServiceOrganization'>
+
+export interface WBSalesPageOptions {
+  requests?: () => WBSalesRequests
+  showTeamPicker?: (current: Team, list: readonly Team[]) => Promise<Team | undefined>
+  /** Moves the focus away, so the keyboard hides. */
+  blurFocus?: () => void
+}
+
+/** The three figures of a staff card. */
+export interface StaffFigure {
+  value: string
+  label: string
+  accent: boolean
+}
+
+export function staffFiguresOf(row: WorkBadgeEmployeeModel): StaffFigure[] {
+  return [
+    { value: String(row.serviceCount), label: '服务次数', accent: false },
+    { value: shortestText(row.avgServiceDurationMinutes), label: '平均服务时长(分钟)', accent: false },
+    { value: shortestText(row.avgServiceScore), label: '服务平均分', accent: true },
+  ]
+}
+
+function blurActiveElement(): void {
+  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur()
+}
+
+export function useWBSalesPageState(ctx: PageContext, options: WBSalesPageOptions = {}) {
+  const requests =
+    options.requests ??
+    (() => {
+      const frame = createServiceFrom()
+      return combineRequests(new AnalyticsRequests(frame), new BadgeRequests(frame))
+    })
+  const blurFocus = options.blurFocus ?? blurActiveElement
+  const latest = createLatest()
+
+  const isSearching = ref(false)
+  const searchText = ref('')
+
+  // The keyword goes out as typed, blanks included.
+  const list = usePagedList<WorkBadgeEmployeeModel>({
+    pageSize: 10,
+    latest,
+    key: 'staff',
+    fetch: ({ pageNum }) => requests().getWorkBadgeEmployeeList(searchText.value, pageNum, filter.toGetTeamIds()),
+  })
+  const employeeList = list.items
+  const totalCount = computed(() => employeeList.value[0]?.theTotal ?? 0)
+  const countText = computed(() => `共${totalCount.value}条`)
+
+  // The team chip, the organisation check before a reload (an admin's management view), and the
+  // staff tab's and the organisation's flags: the dashboards' filter without a period.
+  const filter = usePeriodFilter(ctx, {
+    page: 'WBSalesPage',
+    load: () => list.reload(),
+    organizationRequest: () => requests().getWorkBadgeServiceOrganization(),
+    pickers: options.showTeamPicker ? { showTeamPicker: options.showTeamPicker } : {},
+  })
+  const selectedTeam = filter.selectedTeam
+
+  /** Page 1 with the filters as they stand. */
+  function fetchInitialData(): Promise<void> {
+    return list.reload()
+  }
+
+  /** The full reload: the organisation check first (a change resets the team), then page 1. */
+  function onRefresh(): Promise<void> {
+    return filter._onRefresh()
+  }
+
+  /** Pull to refresh: the indicator ends when page 1 answered. */
+  async function onPullRefresh(): Promise<void> {
+    list.refreshing.value = true
+    try {
+      await onRefresh()
+    } finally {
+      list.refreshing.value = false
+    }
+  }
+
+  /** The team chip: the organisation for the picker, then the picker. */
+  function onShopTap(): Promise<void> {
+    return filter.getWorkBadgeServiceOrganization()
+  }
+
+  function onSearchTap(): void {
+    isSearching.value = !isSearching.value
+    if (!isSearching.value) searchText.value = ''
+    void onRefresh()
+  }
+
+  /** Each change of the search text reloads page 1 at once; older keywords' replies are dropped. */
+  function onSearchInput(text: string): void {
+    searchText.value = text
+    void fetchInitialData()
+  }
+
+  function onListScroll(): void {
+    blurFocus()
+  }
+
+  /** A card: the member's detail behind the overlay, then the detail page. */
+  async function toEmployyeDetail(row: WorkBadgeEmployeeModel): Promise<void> {
+    const ticket = latest.begin('open')
+    const detail = await withLoading(ctx, () => requests().getWorkBadgeEmployeeDetail(row.memberId))
+    if (!detail || !ticket.current) return
+    await delay(ctx, 50)
+    if (!ticket.current) return
+    void ctx.navigator.pushNamed('/WorkBadgeSalesDetail', { employeeModel: row, employeeDetailModel: detail })
+  }
+
+  // Start-up: page 1 without a check, then the two flag watchers.
+  filter.initState()
+
+  return {
+    list,
+    selectedTeam,
+    isSearching,
+    searchText,
+    employeeList,
+    totalCount,
+    countText,
+    pageNum: list.pageNum,
+    hasMore: list.hasMore,
+    isLoading: list.isLoading,
+    toGetTeamIds: filter.toGetTeamIds,
+    fetchInitialData,
+    onRefresh,
+    onPullRefresh,
+    loadMoreData: list.loadMore,
+    onShopTap,
+    toSelectTeam: filter.toSelectTeam,
+    onSearchTap,
+    onSearchInput,
+    onListScroll,
+    toEmployyeDetail,
+  }
+}
+
+export type WBSalesPageState = ReturnType<typeof useWBSalesPageState>

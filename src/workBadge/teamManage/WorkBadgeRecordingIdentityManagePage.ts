@@ -1,0 +1,68 @@
+import type { TeamRequests } from '@/api/requests/TeamRequests'
+import type { WorkBadgeAudioIdentModel } from '@/model/workbadge/WorkBadgeAudioModel'
+import type { PageContext } from '@/page/PageContext'
+import { CATALOGUE_MENU, useTeamCatalogueList } from './TeamCatalogue'
+import {
+  askIdentityName,
+  confirmDelete,
+  runMenuChoice,
+  runWrite,
+  showConfirmDialog,
+  showTextDialog,
+  teamRequests,
+  type ConfirmDialog,
+  type TextDialog,
+} from './TeamManageActions'
+
+export type IdentityManageRequests = Pick<TeamRequests, 'getWorkBadgeTeamIdentityList' | 'toAddIdentity' | 'toUpdateIdentity' | 'toDeleteIdentity'>
+
+export interface IdentityManageOptions {
+  requests?: () => IdentityManageRequests
+  textDialog?: TextDialog
+  confirm?: ConfirmDialog
+}
+
+/** "录音身份管理": the catalogue of recording identities, with add, rename and delete. */
+export function useWorkBadgeRecordingIdentityManagePageState(context: PageContext, options: IdentityManageOptions = {}) {
+  const requests = options.requests ?? teamRequests
+  const textDialog = options.textDialog ?? showTextDialog
+  const confirm = options.confirm ?? showConfirmDialog
+  const catalogue = useTeamCatalogueList<WorkBadgeAudioIdentModel>((keyword, pageNum, pageSize) =>
+    requests().getWorkBadgeTeamIdentityList(keyword, pageNum, pageSize),
+  )
+  const { onRefresh } = catalogue
+
+  async function toAddNewIdentity(): Promise<void> {
+    const name = await askIdentityName(context, textDialog, '添加录音身份')
+    if (name !== undefined) await toAddIdentity(name)
+  }
+
+  async function toAddIdentity(name: string): Promise<void> {
+    if (await runWrite(context, () => requests().toAddIdentity(name))) onRefresh()
+  }
+
+  async function toEditIdentity(identity: WorkBadgeAudioIdentModel): Promise<void> {
+    const name = await askIdentityName(context, textDialog, '编辑录音身份', identity.name)
+    if (name !== undefined) await toEdit(identity, name)
+  }
+
+  async function toEdit(identity: WorkBadgeAudioIdentModel, name: string): Promise<void> {
+    if (await runWrite(context, () => requests().toUpdateIdentity(identity.id, name))) onRefresh()
+  }
+
+  async function toDeleteIdentity(identity: WorkBadgeAudioIdentModel): Promise<void> {
+    if (await confirmDelete(context, confirm, identity.name)) await toDelete(identity.id)
+  }
+
+  async function toDelete(id: number): Promise<void> {
+    if (await runWrite(context, () => requests().toDeleteIdentity(id))) onRefresh()
+  }
+
+  function onMenuSelect(identity: WorkBadgeAudioIdentModel, text: string): Promise<void> {
+    return runMenuChoice(context, text, { [CATALOGUE_MENU.edit]: () => toEditIdentity(identity), [CATALOGUE_MENU.delete]: () => toDeleteIdentity(identity) })
+  }
+
+  return { ...catalogue, toAddNewIdentity, toAddIdentity, toEditIdentity, toEdit, toDeleteIdentity, toDelete, onMenuSelect }
+}
+
+export type WorkBadgeRecordingIdentityManagePageState = ReturnType<typeof useWorkBadgeRecordingIdentityManagePageState>

@@ -1,0 +1,152 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { TeamRequests } from '@/api/requests/TeamRequests'
+import { WorkBadgeTeamDetailModel, type WorkBadgeTeamMemberModel } from '@/model/workbadge/WorkBadgeTeamModel'
+import { createLatest } from '@/page/createLatest'
+import { delay, type PageContext } from '@/page/PageContext'
+import { debugLog } from '@/utils/DebugLog'
+import { confirmDelete, raiseFlag, runWrite, showConfirmDialog, teamRequests, type ConfirmDialog, type TeamSheetContext } from './TeamManageActions'
+
+export type WorkBadgeTeamDetailRequests = Pick<TeamRequests, 'getWorkBadgeTeamDetail' | 'toAddMemeberForOneTeam' | 'toRemoveMemeberForOneTeam' | 'toDeleteTeam'>
+
+export interface WorkBadgeTeamDetailOptions {
+  /** The route argument: the team's detail record. */
+  argument: unknown
+  requests?: () => WorkBadgeTeamDetailRequests
+  confirm?: ConfirmDialog
+  /** The employee picker: the chosen members, or nothing when it was closed without "确定". */
+  pickEmployees?: (context: TeamSheetContext) => Promise<WorkBadgeTeamMemberModel[] | undefined>
+  /** The edit sheet: true after a save. */
+  showTeamEdit?: (context: TeamSheetContext, detail: WorkBadgeTeamDetailModel) => Promise<boolean>
+}
+
+/** One line of the team section: a label and its value. */
+export interface TeamInfoLine {
+  label: string
+  value: string
+}
+
+/** The team's lines, each only when it has something to say. */
+export function teamInfoLines(detail: WorkBadgeTeamDetailModel): TeamInfoLine[] {
+  const lines: TeamInfoLine[] = []
+  if (detail.agents.length > 0) lines.push({ label: '关联智能体：', value: detail.agents.map((a) => a.promptName).join('、') })
+  if (detail.identityTypes.length > 0) lines.push({ label: '标记录音身份：', value: detail.identityTypes.map((i) => i.identityName).join('、') })
+  if (detail.serviceType) lines.push({ label: '服务类型：', value: detail.serviceType.typeName })
+  if (detail.remark !== '') lines.push({ label: '备注：', value: detail.remark })
+  return lines
+}
+
+export function useWorkBadgeTeamDetailState(context: PageContext, options: WorkBadgeTeamDetailOptions) {
+  const requests = options.requests ?? teamRequests
+  const confirm = options.confirm ?? showConfirmDialog
+  const pickEmployees =
+    options.pickEmployees ?? (async (c) => (await import('./TeamOptionPickers')).WorkBadgeAssociatedEmployeesSelectPage.show(c, [], -1))
+  const showTeamEdit = options.showTeamEdit ?? (async (c, detail) => (await import('./WorkbadgeTeamSheet')).WorkbadgeTeamEdit.show(c, detail))
+  const latest = createLatest()
+
+  // Without its record the page has no team to show: it says so under its back arrow.
+  const hasTeam = options.argument instanceof WorkBadgeTeamDetailModel
+  const teamDetailModel = shallowRef(hasTeam ? (options.argument as WorkBadgeTeamDetailModel) : new WorkBadgeTeamDetailModel())
+  const refreshing = ref(false)
+
+  const teamId = () => teamDetailModel.value.teamId
+  const infoLines = computed(() => teamInfoLines(teamDetailModel.value))
+  const members = computed(() => teamDetailModel.value.members)
+  const memberHeader = computed(() => `关联员工（${members.value.length}）`)
+
+  /** Reloads the record; a newer reload overtakes an older one, a failure keeps what shows. */
+  async function getWorkBadgeTeamDetail(): Promise<void> {
+    const ticket = latest.begin('detail')
+    const detail = await requests().getWorkBadgeTeamDetail(teamId())
+    if (!ticket.current) return
+    if (!detail) {
+      debugLog('团队详情为空：', teamId())
+      return
+    }
+    teamDetailModel.value = detail
+  }
+
+  const fetchInitialData = getWorkBadgeTeamDetail
+
+  async function onRefresh(): Promise<void> {
+    refreshing.value = true
+    try {
+      await fetchInitialData()
+    } finally {
+      refreshing.value = false
+    }
+  }
+
+  /** A change of members: the service tab checks the organisation, the team list its counts. */
+  function tellMembersChanged(): void {
+    raiseFlag(context.flags, 'refreshServiceHome')
+    raiseFlag(context.flags, 'refreshTeamList')
+  }
+
+  async function toDeleteMember(member: WorkBadgeTeamMemberModel): Promise<void> {
+    if (await confirmDelete(context, confirm, member.memberName)) await toDeleteOneMember(member.userIdentityId)
+  }
+
+  async function toDeleteOneMember(userIdentityId: number): Promise<void> {
+    if (!(await runWrite(context, () => requests().toRemoveMemeberForOneTeam(teamId(), String(userIdentityId))))) return
+    void fetchInitialData()
+    tellMembersChanged()
+  }
+
+  async function toSelectAssociatedEmployees(): Promise<void> {
+    const chosen = await pickEmployees(context)
+    if (!chosen || !latest.alive) return
+    debugLog('添加员工：', chosen.length, ' 人')
+    // Nothing ticked adds nobody: no request, as the backend would refuse it.
+    if (chosen.length === 0) {
+      context.toast('请选择员工')
+      return
+    }
+    await delay(context, 100)
+    await toAddMemeberForOneTeam(chosen.map((m) => m.userIdentityId).join(','))
+  }
+
+  async function toAddMemeberForOneTeam(ids: string): Promise<void> {
+    if (!(await runWrite(context, () => requests().toAddMemeberForOneTeam(teamId(), ids)))) return
+    tellMembersChanged()
+    void fetchInitialData()
+  }
+
+  async function toEditTeam(): Promise<void> {
+    // The sheet raised `refreshTeamList` on its save.
+    if (!(await showTeamEdit(context, teamDetailModel.value))) return
+    raiseFlag(context.flags, 'refreshServiceHome')
+    void fetchInitialData()
+  }
+
+  async function toDeleteTeam(): Promise<void> {
+    if (await confirmDelete(context, confirm, teamDetailModel.value.teamName)) await toDelete(teamId())
+  }
+
+  async function toDelete(id: number): Promise<void> {
+    if (!(await runWrite(context, () => requests().toDeleteTeam(id)))) return
+    raiseFlag(context.flags, 'refreshTeamList')
+    raiseFlag(context.flags, 'refreshServiceHome')
+    if (latest.alive) context.navigator.pop()
+  }
+
+  return {
+    hasTeam,
+    teamDetailModel,
+    infoLines,
+    members,
+    memberHeader,
+    refreshing,
+    getWorkBadgeTeamDetail,
+    fetchInitialData,
+    onRefresh,
+    toDeleteMember,
+    toDeleteOneMember,
+    toSelectAssociatedEmployees,
+    toAddMemeberForOneTeam,
+    toEditTeam,
+    toDeleteTeam,
+    toDelete,
+  }
+}
+
+export type WorkBadgeTeamDetailState = ReturnType<typeof useWorkBadgeTeamDetailState>

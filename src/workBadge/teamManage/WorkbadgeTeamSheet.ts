@@ -1,0 +1,179 @@
+import { computed, h, ref, shallowRef } from 'vue'
+import type { TeamFields, TeamRequests } from '@/api/requests/TeamRequests'
+import { WorkBadgeAudioIdentModel } from '@/model/workbadge/WorkBadgeAudioModel'
+import {
+  WorkBadgePromptModel,
+  type WorkBadgeTeamDetailModel,
+  type WorkBadgeTeamMemberModel,
+  type WorkBadgeTeamServiceTypeModel,
+} from '@/model/workbadge/WorkBadgeTeamModel'
+import { delay, withLoading } from '@/page/PageContext'
+import { debugLog } from '@/utils/DebugLog'
+import { showBottomSheet } from '@/widget/BottomSheet'
+import { raiseFlag, teamRequests, type TeamSheetContext } from './TeamManageActions'
+
+export type TeamSheetRequests = Pick<TeamRequests, 'toAddTeam' | 'toEditTeam'>
+
+/** The four option pickers, each resolving with the new choice or with nothing. */
+export interface TeamSheetPickers {
+  agents(selected: readonly WorkBadgePromptModel[]): Promise<WorkBadgePromptModel[] | undefined>
+  employees(selected: readonly WorkBadgeTeamMemberModel[], teamId: number): Promise<WorkBadgeTeamMemberModel[] | undefined>
+  identities(selected: readonly WorkBadgeAudioIdentModel[]): Promise<WorkBadgeAudioIdentModel[] | undefined>
+  serviceType(selected: WorkBadgeTeamServiceTypeModel | null): Promise<WorkBadgeTeamServiceTypeModel | undefined>
+}
+
+export interface TeamSheetOptions {
+  /** Closes the sheet: true after a save. */
+  close: (saved?: true) => void
+  requests?: () => TeamSheetRequests
+  pickers?: TeamSheetPickers
+}
+
+const PLEASE_CHOOSE = '请选择'
+
+/** The names of a choice joined by ",", or "请选择" for none. */
+function choiceText(names: readonly string[]): string {
+  return names.length === 0 ? PLEASE_CHOOSE : names.join(',')
+}
+
+const joinIds = (ids: readonly number[]): string => ids.map(String).join(',')
+
+/** The pickers of the real sheets, loaded with the first one opened. */
+function defaultPickers(context: TeamSheetContext): TeamSheetPickers {
+  const pickers = () => import('./TeamOptionPickers')
+  return {
+    agents: async (selected) => (await pickers()).WorkBadgeAgentSelectPage.show(context, selected),
+    employees: async (selected, teamId) => (await pickers()).WorkBadgeAssociatedEmployeesSelectPage.show(context, selected, teamId),
+    identities: async (selected) => (await pickers()).WorkBadgeRecordingIdentitySelectPage.show(context, selected),
+    serviceType: async (selected) => (await pickers()).WorkBadgeServiceTypeSelectPage.show(context, selected),
+  }
+}
+
+/**
+ * The team add sheet ("添加团队", without a record) and the edit sheet ("编辑团队", prefilled from
+ * the team's detail record once, at its start).
+ */
+export function useWorkbadgeTeamSheetState(context: TeamSheetContext, teamDetailModel: WorkBadgeTeamDetailModel | undefined, options: TeamSheetOptions) {
+  const requests = options.requests ?? teamRequests
+  const pickers = options.pickers ?? defaultPickers(context)
+  const isEdit = teamDetailModel !== undefined
+  const title = isEdit ? '编辑团队' : '添加团队'
+
+  const teamName = ref(teamDetailModel?.teamName ?? '')
+  const remark = ref(teamDetailModel?.remark ?? '')
+  const selectedAgents = shallowRef<readonly WorkBadgePromptModel[]>(
+    teamDetailModel?.agents.map((a) => new WorkBadgePromptModel({ id: a.promptId, promptName: a.promptName })) ?? [],
+  )
+  const selectedEmployees = shallowRef<readonly WorkBadgeTeamMemberModel[]>(teamDetailModel ? [...teamDetailModel.members] : [])
+  const selectedIdentities = shallowRef<readonly WorkBadgeAudioIdentModel[]>(
+    teamDetailModel?.identityTypes.map((i) => new WorkBadgeAudioIdentModel({ id: i.id, name: i.identityName })) ?? [],
+  )
+  const selectedServiceType = shallowRef<WorkBadgeTeamServiceTypeModel | null>(teamDetailModel?.serviceType ?? null)
+  const submitting = ref(false)
+  if (teamDetailModel) debugLog('编辑团队：', teamDetailModel.teamId, '，成员 ', teamDetailModel.members.length, ' 人')
+
+  const agentsText = computed(() => choiceText(selectedAgents.value.map((a) => a.promptName)))
+  const employeesText = computed(() => choiceText(selectedEmployees.value.map((e) => e.memberName)))
+  const identitiesText = computed(() => choiceText(selectedIdentities.value.map((i) => i.name)))
+  const serviceTypeText = computed(() => selectedServiceType.value?.typeName ?? PLEASE_CHOOSE)
+
+  async function toSelectAgent(): Promise<void> {
+    const chosen = await pickers.agents(selectedAgents.value)
+    if (chosen) selectedAgents.value = chosen
+  }
+
+  async function toSelectAssociatedEmployees(): Promise<void> {
+    const chosen = await pickers.employees(selectedEmployees.value, teamDetailModel?.teamId ?? -1)
+    if (!chosen) return
+    debugLog('选择员工：', chosen.length, ' 人')
+    selectedEmployees.value = chosen
+  }
+
+  async function toSelectRecordingIdentity(): Promise<void> {
+    const chosen = await pickers.identities(selectedIdentities.value)
+    if (chosen) selectedIdentities.value = chosen
+  }
+
+  async function toSelectServiceType(): Promise<void> {
+    const chosen = await pickers.serviceType(selectedServiceType.value)
+    if (chosen) selectedServiceType.value = chosen
+  }
+
+  /** The fields to send, or the first check that fails, in the order the user reads the rows. */
+  function fieldsOrRefusal(): TeamFields | string {
+    const name = teamName.value.trim()
+    if (name === '') return '请输入团队名称'
+    if (selectedAgents.value.length === 0) return '请选择智能体'
+    if (selectedEmployees.value.length === 0) return '请选择关联员工'
+    const serviceTypeId = selectedServiceType.value?.id ?? -1
+    if (serviceTypeId === -1) return '请选择服务类型'
+    return {
+      name,
+      remark: remark.value.trim(),
+      promptIds: joinIds(selectedAgents.value.map((a) => a.id)),
+      employeeIds: joinIds(selectedEmployees.value.map((e) => e.userIdentityId)),
+      identityIds: joinIds(selectedIdentities.value.map((i) => i.id)),
+      serviceTypeId,
+    }
+  }
+
+  async function toCommit(): Promise<void> {
+    if (submitting.value) return
+    if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur()
+    const fields = fieldsOrRefusal()
+    if (typeof fields === 'string') {
+      context.toast(fields)
+      return
+    }
+    submitting.value = true
+    try {
+      await delay(context, 100)
+      const ok = await withLoading(context, () => (teamDetailModel ? requests().toEditTeam(teamDetailModel.teamId, fields) : requests().toAddTeam(fields)))
+      // A failure keeps the sheet open with everything entered; the request has told why.
+      if (!ok) return
+      context.toast('操作成功')
+      if (isEdit) raiseFlag(context.flags, 'refreshTeamList')
+      options.close(true)
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  return {
+    title,
+    isEdit,
+    teamName,
+    remark,
+    selectedAgents,
+    selectedEmployees,
+    selectedIdentities,
+    selectedServiceType,
+    agentsText,
+    employeesText,
+    identitiesText,
+    serviceTypeText,
+    submitting,
+    toSelectAgent,
+    toSelectAssociatedEmployees,
+    toSelectRecordingIdentity,
+    toSelectServiceType,
+    toCommit,
+  }
+}
+
+export type WorkbadgeTeamSheetState = ReturnType<typeof useWorkbadgeTeamSheetState>
+
+async function showSheet(context: TeamSheetContext, teamDetailModel?: WorkBadgeTeamDetailModel): Promise<boolean> {
+  const { default: sheet } = await import('./WorkbadgeTeamSheet.vue')
+  return (await showBottomSheet<true>(() => h(sheet, { context, teamDetailModel }))) === true
+}
+
+/** "添加团队": resolves true after a save. */
+export const WorkbadgeTeamAdd = {
+  show: (context: TeamSheetContext) => showSheet(context),
+}
+
+/** "编辑团队" of the team in the record: resolves true after a save (which raised `refreshTeamList`). */
+export const WorkbadgeTeamEdit = {
+  show: (context: TeamSheetContext, teamDetailModel: WorkBadgeTeamDetailModel) => showSheet(context, teamDetailModel),
+}
