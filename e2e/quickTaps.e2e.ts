@@ -73,15 +73,14 @@ function counter(page: Page, path: string): () => number {
   return () => n
 }
 
-// The whole phone frame in view.
+// The whole phone frame in view; each test in a world of its own, its clock held still.
 test.use({ viewport: { width: 1000, height: 1100 } })
+let world = ''
+test.beforeEach(async ({ request }) => {
+  world = await newWorld(request, { frozen: true })
+})
 
 test.describe('a closing sheet stays modal', () => {
-  let world = ''
-  test.beforeEach(async ({ request }) => {
-    world = await newWorld(request, { frozen: true })
-  })
-
   test('a double tap on the filter sheet\'s "确定" filters once and leaves the tab bar alone', async ({ page }) => {
     await openServiceTab(page, 'admin', world)
     await expect(activeTab(page)).toHaveText('服务')
@@ -150,11 +149,6 @@ test.describe('a closing sheet stays modal', () => {
 })
 
 test.describe('a tap that opens a page opens it once', () => {
-  let world = ''
-  test.beforeEach(async ({ request }) => {
-    world = await newWorld(request, { frozen: true })
-  })
-
   test('four quick taps on "更多" send one organisation request and open one badge list', async ({ page }) => {
     await openServiceTab(page, 'admin', world)
     const more = service(page).getByTestId('badge-more')
