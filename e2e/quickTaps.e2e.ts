@@ -117,7 +117,7 @@ test.describe('a closing sheet stays modal', () => {
     const list = top(page, '/EmployeeDeviceListPage')
     await expect(list.getByTestId('badge-card').first()).toBeVisible()
     await list.getByTestId('filter-chip').click()
-    const sheet = app(page).getByTestId('state-select')
+    const sheet = app(page).getByTestId('option-sheet')
     await sheet.locator('[data-group="online"]', { hasText: '在线' }).click()
     await doubleTap(page, sheet.getByRole('button', { name: '确定' }))
     await expect(sheet).toHaveCount(0)
