@@ -34,7 +34,7 @@ async function openDeviceList(page: Page, user: 'admin' | 'employee', world: str
 
 async function chooseStates(page: Page, online: string, record: string): Promise<void> {
   await app(page).getByTestId('filter-chip').click()
-  const sheet = app(page).getByTestId('state-select')
+  const sheet = app(page).getByTestId('option-sheet')
   await sheet.locator(`[data-group="online"]`, { hasText: online }).click()
   await sheet.locator(`[data-group="record"]`, { hasText: record }).click()
   await sheet.getByRole('button', { name: '确定' }).click()
@@ -112,6 +112,21 @@ test.describe('employee badge list and badge detail', () => {
     await detail.locator('.van-nav-bar__left').click()
     await expect(app(page).locator('.page-stack__page[data-route="/WorkBadgeDetail"]')).toHaveCount(0)
     await expect(card(page, 302).getByTestId('badge-card-title')).toHaveText('林晓雨｜前台一号')
+  })
+
+  test('a refused badge rename shows the backend\'s reason long enough to read, then "操作失败"', async ({ page }) => {
+    await openDeviceList(page, 'admin', world)
+    await card(page, 302).click()
+    const detail = top(page, '/WorkBadgeDetail')
+    await detail.getByTestId('badge-card-edit').click()
+    await app(page).locator('.wb-input-dialog__field').fill('   ')
+    await app(page).locator('.wb-input-dialog__confirm').click()
+    const toast = app(page).locator('.van-toast')
+    await expect(toast).toHaveText('工牌名称不能为空')
+    await page.waitForTimeout(1000)
+    await expect(toast).toHaveText('工牌名称不能为空')
+    await expect(toast).toHaveText('操作失败')
+    await expect(detail.getByTestId('badge-card-title')).toHaveText('林晓雨｜林晓雨的工牌')
   })
 
   test('remote start then stop flips the own badge\'s card, and another badge has no button', async ({ page }) => {

@@ -39,12 +39,12 @@ test.describe('root tab page', () => {
 
     await tabBar(page).getByText('分析').click()
     await expect(tab(page, 'analyze')).toBeVisible()
-    await expect(tab(page, 'analyze').getByTestId('placeholder-view')).toHaveText('员工端')
+    await expect(tab(page, 'analyze').getByTestId('analyze-page')).toHaveAttribute('data-view', 'employee')
     await expect(tab(page, 'service')).toBeHidden()
     await expect(tab(page, 'employee')).toHaveCount(0)
     await expect(tabBar(page).locator('.van-tabbar-item--active')).toHaveText('分析')
     // A non-admin has no view switch.
-    await expect(app(page).getByTestId('placeholder-switch')).toHaveCount(0)
+    await expect(app(page).getByTestId('analyze-view-switch')).toHaveCount(0)
   })
 
   test('an admin sees four tabs after the check, and the service tab is told the management view', async ({ page }) => {
@@ -54,12 +54,17 @@ test.describe('root tab page', () => {
     await expect(service).toHaveAttribute('data-view', 'management')
     await expect(service.getByTestId('badge-section-title')).toHaveText('员工工牌（14）')
 
-    // The first tap on the customer tab builds it; the second hands it the view and refreshes it.
+    // The first tap on the customer tab builds it in the management view; the second hands it the
+    // view and refreshes it: the organisation check, then page 1 again.
     await tabBar(page).getByText('客户').click()
     await expect(tab(page, 'customer')).toBeVisible()
-    await expect(tab(page, 'customer').getByTestId('placeholder-page')).toHaveAttribute('data-calls', '')
+    await expect(tab(page, 'customer').getByTestId('customer-page')).toHaveAttribute('data-view', 'management')
+    await expect(tab(page, 'customer').getByTestId('customer-row').first()).toBeVisible()
+    const checked = page.waitForRequest((r) => r.url().endsWith('/app/iot_card/device/organization'))
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/app/iot_card/customer/list'))
     await tabBar(page).getByText('客户').click()
-    await expect(tab(page, 'customer').getByTestId('placeholder-page')).toHaveAttribute('data-calls', 'toChangeisManageClient(true) onRefresh')
+    await checked
+    expect((await reloaded).postDataJSON().data).toMatchObject({ pageNum: 1, isAdmin: true })
 
     await tabBar(page).getByText('员工').click()
     await expect(tab(page, 'employee')).toBeVisible()
@@ -73,12 +78,12 @@ test.describe('root tab page', () => {
     const analyze = tab(page, 'analyze')
     await expect(analyze).toBeVisible()
 
-    await analyze.getByTestId('placeholder-switch').click()
+    await analyze.getByTestId('analyze-view-switch').click()
     await expect.poll(() => barLabels(page)).toEqual(['服务', '客户', '分析'])
     await expect(tabBar(page).locator('.van-tabbar-item--active')).toHaveText('分析')
-    await expect(analyze.getByTestId('placeholder-view')).toHaveText('员工端')
+    await expect(analyze.getByTestId('analyze-page')).toHaveAttribute('data-view', 'employee')
 
-    await analyze.getByTestId('placeholder-switch').click()
+    await analyze.getByTestId('analyze-view-switch').click()
     await expect.poll(() => barLabels(page)).toEqual(['服务', '客户', '员工', '分析'])
     await expect(tabBar(page).locator('.van-tabbar-item--active')).toHaveText('分析')
     await expect(analyze).toBeVisible()

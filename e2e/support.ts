@@ -87,3 +87,14 @@ export async function api(
   })
   return parseJsonText(await res.text()) as JsonObject
 }
+
+/** Drags the element to the left with the mouse, as a finger opens a row's action pane. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width - 20, y)
+  await page.mouse.down()
+  for (let dx = 10; dx <= 120; dx += 10) await page.mouse.move(box.x + box.width - 20 - dx, y)
+  await page.mouse.up()
+}
+

@@ -25,6 +25,8 @@ const measures: Measure[] = [
   { key: 'size', title: 'first route size', run: async (b) => (await import('./bench/bundleSize')).measureFirstRouteSize(b.session, b.graph()) },
   { key: 'records', title: 'record reading', run: async () => (await import('./bench/records')).measureRecordReading() },
   { key: 'service', title: 'service tab', run: async (b) => (b.graph(), (await import('./bench/serviceTab')).measureServiceTab(b.session)) },
+  { key: 'analysis', title: 'analysis tab', run: async (b) => (b.graph(), (await import('./bench/analysisTab')).measureAnalysisTab(b.session)) },
+  { key: 'recording', title: 'recording detail', run: async (b) => (b.graph(), (await import('./bench/recordingDetail')).measureRecordingDetail(b.session)) },
   { key: 'memory', title: 'memory', run: async (b) => (b.graph(), (await import('./bench/memory')).measureMemory(b.session)) },
 ]
 

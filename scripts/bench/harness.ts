@@ -1,7 +1,7 @@
 // What every bench measure shares: its result rows, the one simulator and browser of a run, and
 // the app opened as the Android host opens it.
 import { randomBytes } from 'node:crypto'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page } from 'playwright-core'
 import { createSimulator } from '../../simulator/server'
 import { SEED_USERS, worldToken } from '../../simulator/seedUsers'
 import { nextTimestamp } from '../../simulator/testing/timestamps'
@@ -114,6 +114,8 @@ export interface BenchSession {
   post(world: string, path: string, data: RequestMap, user?: BenchUser, authority?: string): Promise<JsonObject>
   /** Makes the path of the world answer with the fault, `times` times. */
   injectFault(world: string, path: string, fault: Record<string, unknown>, times?: number): Promise<void>
+  /** Stops the world's clock: live badge states stand still. */
+  freezeClock(world: string): Promise<void>
   /** A phone-sized context whose page is opened by the host on the route (default the root tab page). */
   openApp(world: string, options?: OpenOptions): Promise<{ context: BrowserContext; page: Page }>
   close(): Promise<void>
@@ -193,6 +195,9 @@ export function createBenchSession(): BenchSession {
     async injectFault(world, path, fault, times = 1) {
       await control('faults', { world, path, fault, times })
     },
+    async freezeClock(world) {
+      await control('clock', { world, freeze: true })
+    },
     async openApp(world, options = {}) {
       const user = options.user ?? 'employee'
       const context = await (await browser()).newContext(CONTEXT)
@@ -218,11 +223,74 @@ export function rowsPainted(page: Page, timeout = 60_000): Promise<unknown> {
   })
 }
 
-/** Static pages open with the paint probe too, and count from their navigation. */
-export async function openStatic(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page for a static peer, with its probes (by default the rows' paint probe). */
+export async function openStatic(browser: Browser, initScripts: string[] = [PAINT_PROBE]): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(CONTEXT)
-  await context.addInitScript(PAINT_PROBE)
+  for (const script of initScripts) await context.addInitScript(script)
   return { context, page: await context.newPage() }
+}
+
+/**
+ * The page as it now stands, styles inlined and scripts left out: the static peer. With `route`,
+ * only that page of the stack stays.
+ */
+export async function staticCopy(target: Page | Frame, route?: string): Promise<string> {
+  return (await target.evaluate(`(() => {
+    const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\\n')).join('\\n')
+    const body = document.body.cloneNode(true)
+    body.querySelectorAll('script').forEach((s) => s.remove())
+    const route = ${JSON.stringify(route ?? null)}
+    if (route) body.querySelectorAll('.page-stack__page:not([data-route="' + route + '"])').forEach((p) => p.remove())
+    return '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><base href="' + location.origin + '/"><meta name="viewport" content="width=device-width"><style>' + css + '</style></head>' + body.outerHTML + '</html>'
+  })()`)) as string
+}
+
+/** Turns of each side in a comparison with a static peer: enough that a median holds still on a shared machine. */
+export const RUNS = Number(process.env.BENCH_RUNS ?? 15)
+
+export interface PeerTimes {
+  app: number[]
+  peer: number[]
+  /** The static peer's page. */
+  html: string
+}
+
+/**
+ * The app's time beside its static peer's over `runs` turns each, interleaved so that a hiccup of
+ * the machine hits both alike, after a warm-up run whose page is the peer.
+ */
+export async function timeAgainstStatic(
+  appRun: () => Promise<{ ms: number; html: string }>,
+  staticRun: (html: string) => Promise<number>,
+  runs = RUNS,
+): Promise<PeerTimes> {
+  const { html } = await appRun()
+  await staticRun(html)
+  const app: number[] = []
+  const peer: number[] = []
+  for (let i = 0; i < runs; i++) {
+    app.push((await appRun()).ms)
+    peer.push(await staticRun(html))
+  }
+  return { app, peer, html }
+}
+
+/** The ratio of the medians against its budget. */
+export function ratioRow(name: string, budget: number, times: PeerTimes): Row {
+  const app = median(times.app)
+  const peer = median(times.peer)
+  const ratio = app / peer
+  return { name, value: `${app.toFixed(0)} ms vs ${peer.toFixed(0)} ms static = ${ratio.toFixed(2)}`, budget: `${budget}`, ok: ratio <= budget }
+}
+
+export async function ratioAgainstStatic(
+  name: string,
+  budget: number,
+  appRun: () => Promise<{ ms: number; html: string }>,
+  staticRun: (html: string) => Promise<number>,
+  runs = RUNS,
+): Promise<Row> {
+  return ratioRow(name, budget, await timeAgainstStatic(appRun, staticRun, runs))
 }
 
 export async function slowDown(page: Page, rate = SLOWDOWN): Promise<CDPSession> {

@@ -6,6 +6,7 @@
 // page and, when its back arrow is not the way out, how to leave it.
 import type { CDPSession, Page } from 'playwright-core'
 import { rowsPainted, type BenchSession, type BenchUser, type Row } from './harness'
+import { ANALYSED_ROW, RECORDING_ROUTE } from './recordingDetail'
 
 const heapBudgetMb = 2
 const cycles = Number(process.env.BENCH_CYCLES ?? 50)
@@ -42,6 +43,17 @@ export const pageCycles: PageCycle[] = [
       if (reply.code !== 200) throw new Error(`remote recognition did not open: ${JSON.stringify(reply)}`)
     },
     open: (page) => page.getByTestId('pending-bar').click(),
+  },
+  {
+    name: 'recording detail',
+    route: RECORDING_ROUTE,
+    // The badges stand still meanwhile, so that the tab's rows do not change between the opens.
+    prepare: (bench, world) => bench.freezeClock(world),
+    async open(page) {
+      await page.evaluate(`${ANALYSED_ROW}.querySelector('[data-testid="recording-title"]').click()`)
+      await page.locator(`.page-stack__page[data-route="${RECORDING_ROUTE}"]`).getByTestId('transcript-bubble').first().waitFor({ state: 'attached', timeout: 30_000 })
+    },
+    close: (page) => page.locator(`.page-stack__page[data-route="${RECORDING_ROUTE}"]`).getByTestId('audio-detail-bar').locator('.van-nav-bar__left').click(),
   },
 ]
 

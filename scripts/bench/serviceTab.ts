@@ -4,15 +4,13 @@
 //   trace (a figure that holds still on a busy machine, where the wall time does not);
 // - the longest frame while 2,000 loaded recordings scroll.
 import type { Browser } from 'playwright-core'
-import { median, NAVIGATE, openStatic, PAINTED, rowsPainted, slowDown, type BenchSession, type Row } from './harness'
+import { median, NAVIGATE, openStatic, PAINTED, RUNS, ratioRow, rowsPainted, slowDown, staticCopy, timeAgainstStatic, type BenchSession, type Row } from './harness'
 import { recordingListReply } from './records'
 import { busyBetween, traced, type Busy } from './trace'
 
 const ratioBudget = 1.5
 const frameBudgetMs = 50
-// Enough runs that a median stands still on a shared machine.
-const runs = Number(process.env.BENCH_RUNS ?? 15)
-const tracedRuns = Math.max(3, Math.round(runs / 2))
+const tracedRuns = Math.max(3, Math.round(RUNS / 2))
 
 // A steady fling down, then back up: 240 frames of 40 px; resolves with the longest frame.
 // (Text, not a function: the bench's compiler would add helpers the page does not have.)
@@ -37,7 +35,7 @@ interface Run {
 }
 
 /** One run of the app: milliseconds from "navigateTo" to the first rows painted. */
-async function appRun(bench: BenchSession, world: string, trace: boolean, snapshot = false): Promise<Run & { html?: string }> {
+async function appRun(bench: BenchSession, world: string, trace: boolean): Promise<Run & { html: string }> {
   const base = await bench.base()
   const { context, page } = await bench.openApp(world)
   try {
@@ -54,14 +52,7 @@ async function appRun(bench: BenchSession, world: string, trace: boolean, snapsh
       const p = (window as unknown as { __probe: { navAt: number; rowsAt: number } }).__probe
       return p.rowsAt - p.navAt
     })
-    if (!snapshot) return { ms, busy }
-    // The page as it then stands, styles inlined and scripts left out: the static peer.
-    const html = await page.evaluate(() => {
-      const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n')
-      const body = document.body.cloneNode(true) as HTMLElement
-      body.querySelectorAll('script').forEach((s) => s.remove())
-      return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><base href="${location.origin}/"><meta name="viewport" content="width=device-width"><style>${css}</style></head>${body.outerHTML}</html>`
-    })
+    const html = trace ? '' : await staticCopy(page)
     return { ms, busy, html }
   } finally {
     await context.close()
@@ -105,40 +96,26 @@ function kinds(byKind: Record<string, number>): string {
 async function firstRows(bench: BenchSession): Promise<Row[]> {
   const browser = await bench.browser()
   const world = await bench.newWorld()
-  // A warm-up run, whose page as it then stands is the static peer.
-  const { html } = await appRun(bench, world, false, true)
-  const url = await bench.serveStatic('static-rows.html', html!)
-  await staticRun(browser, url, false)
-  const app: Run[] = []
-  const peer: Run[] = []
-  // Interleaved, so that a hiccup of the machine hits both sides alike; the traced runs apart,
-  // as tracing costs time of its own.
-  for (let i = 0; i < runs; i++) {
-    app.push(await appRun(bench, world, false))
-    peer.push(await staticRun(browser, url, false))
-  }
+  let url = ''
+  const times = await timeAgainstStatic(
+    () => appRun(bench, world, false),
+    async (html) => (await staticRun(browser, (url ||= await bench.serveStatic('static-rows.html', html)), false)).ms,
+  )
+  // The traced runs apart, as tracing costs time of its own.
   const appBusy: Busy[] = []
   const peerBusy: Busy[] = []
   for (let i = 0; i < tracedRuns; i++) {
     appBusy.push((await appRun(bench, world, true)).busy!)
     peerBusy.push((await staticRun(browser, url, true)).busy!)
   }
-  const appMs = median(app.map((r) => r.ms))
-  const peerMs = median(peer.map((r) => r.ms))
-  const ratio = appMs / peerMs
   const a = medianBusy(appBusy)
   const p = medianBusy(peerBusy)
-  console.log(`  wall times (ms), app: ${app.map((r) => r.ms.toFixed(0)).join(' ')}`)
-  console.log(`  wall times (ms), static: ${peer.map((r) => r.ms.toFixed(0)).join(' ')}`)
+  console.log(`  wall times (ms), app: ${times.app.map((ms) => ms.toFixed(0)).join(' ')}`)
+  console.log(`  wall times (ms), static: ${times.peer.map((ms) => ms.toFixed(0)).join(' ')}`)
   console.log(`  app main thread (median ms, ${tracedRuns} traced runs): busy ${a.busy.toFixed(0)} of ${median(appBusy.map((b) => b.windowMs)).toFixed(0)}: ${kinds(a.byKind)}`)
   console.log(`  static main thread: busy ${p.busy.toFixed(0)} of ${median(peerBusy.map((b) => b.windowMs)).toFixed(0)}: ${kinds(p.byKind)}`)
   return [
-    {
-      name: 'service tab, "navigateTo" to first rows (4x CPU slow-down), wall time',
-      value: `${appMs.toFixed(0)} ms vs ${peerMs.toFixed(0)} ms static = ${ratio.toFixed(2)}`,
-      budget: `${ratioBudget}`,
-      ok: ratio <= ratioBudget,
-    },
+    ratioRow('service tab, "navigateTo" to first rows (4x CPU slow-down), wall time', ratioBudget, times),
     {
       name: 'service tab, same, main thread busy (traced)',
       value: `${a.busy.toFixed(0)} ms vs ${p.busy.toFixed(0)} ms static = ${(a.busy / p.busy).toFixed(2)}`,

@@ -107,6 +107,30 @@ describe('the dashboards cover what the token may see', () => {
     expect(ability.teamRankInAllTeams).toBeLessThanOrEqual(ability.teamRankInAllTeamsTotal as number)
   })
 
+  it('gives this week and this month something on every overview card, in both views', async () => {
+    const c = calendarOf(world.clock.startedAt)
+    const monday = dayNumber(world.clock.startedAt) - (c.weekday - 1)
+    const m = calendarOf(dayStart(monday))
+    const pad = (n: number) => String(n).padStart(2, '0')
+    const periods = [
+      { timeType: 'week', baseTime: `${m.year}-${pad(m.month)}-${pad(m.day)} 00:00:00` },
+      { timeType: 'month', baseTime: `${c.year}-${pad(c.month)}-01 00:00:00` },
+    ]
+    for (const period of periods) {
+      for (const [user, isAdmin] of [['admin', true], ['employee', false]] as const) {
+        const data = { ...period, isAdmin, ...(isAdmin ? { team_ids: '11,12,13,14' } : {}) }
+        const profile = (await post('/app/iot_card/overview/customerProfile', data, user)).data as Record<string, { current: number }>
+        for (const key of ['newCustomer', 'inviteArrival']) expect(profile[key].current, `${user} ${period.timeType} ${key}`).toBeGreaterThan(0)
+        const sales = ((await post('/app/iot_card/overview/salesSituation', data, user)).data as { list: Array<{ newCustomer: number }> }).list
+        expect(sales.some((row) => row.newCustomer > 0)).toBe(true)
+        for (const rankType of ['serviceCount', 'bindCustomer', 'averageServiceDuration']) {
+          const rows = ((await post('/app/iot_card/overview/ranking', { ...data, rankType }, user)).data as { list: Array<{ value: number }> }).list
+          expect(rows.some((row) => row.value > 0), `${user} ${period.timeType} ${rankType}`).toBe(true)
+        }
+      }
+    }
+  })
+
   it('lists an employee only themself, whatever teams the staff list asks for', async () => {
     const reply = (await post('/app/iot_card/badge/memberList', { pageNum: 1, pageSize: 10, team_ids: '11,12,13,14' }, 'employee')).data as {
       list: Array<{ memberId: number }>

@@ -1,5 +1,7 @@
 import { Prng } from '../core/prng'
-import type { SeedOrganisation } from './seed'
+import { calendarOf, dateStart, dayNumber, dayStart } from './periods'
+import { SEED_USERS } from '../seedUsers'
+import type { SeedEmployee, SeedOrganisation } from './seed'
 
 /**
  * Customers of one world: the customer records, their tags (AI tags of kind 1, custom tags of
@@ -70,6 +72,28 @@ export function seededPhotoPaths(followUpId: number, count: number): string[] {
   return Array.from({ length: count }, (_, i) => `/files/photos/fu-${followUpId}-${i + 1}.svg`)
 }
 
+/** A customer of an owner, its details drawn from the generator in a fixed order. */
+function drawCustomer(rng: Prng, id: number, owner: SeedEmployee, createdMs: number, intent: number): Customer {
+  return {
+    id,
+    name: `${rng.pick(SURNAMES)}${rng.chance(0.55) ? '女士' : '先生'}`,
+    customerNo: `KH${810000 + (id - 5000) * 7}`,
+    phone: rng.chance(0.85) ? `1${rng.pick([3, 5, 7, 8, 9])}${String(rng.int(0, 999_999_999)).padStart(9, '0')}` : '',
+    memberId: owner.memberId,
+    wechat: rng.chance(0.6) ? 1 : 0,
+    deal: intent === 3 && rng.chance(0.5) ? 1 : 0,
+    source: rng.pick([0, 1, 1, 2]),
+    intent,
+    remark: rng.pick(REMARKS),
+    createdMs,
+    modifiedMs: createdMs,
+    createBy: owner.name,
+    deleted: false,
+    deletedMs: null,
+    deleteBy: '',
+  }
+}
+
 export class CustomerStore {
   readonly customers = new Map<number, Customer>()
   readonly tags = new Map<number, CustomerTag>()
@@ -87,24 +111,7 @@ export class CustomerStore {
       for (let n = 0; n < count; n++) {
         const createdMs = startedAt - rng.int(20, 200) * DAY_MS - rng.int(0, 86_000) * 1000
         const intent = rng.pick([0, 1, 1, 2, 2, 2, 3, 3])
-        const customer: Customer = {
-          id,
-          name: `${rng.pick(SURNAMES)}${rng.chance(0.55) ? '女士' : '先生'}`,
-          customerNo: `KH${810000 + (id - 5000) * 7}`,
-          phone: rng.chance(0.85) ? `1${rng.pick([3, 5, 7, 8, 9])}${String(rng.int(0, 999_999_999)).padStart(9, '0')}` : '',
-          memberId: owner.memberId,
-          wechat: rng.chance(0.6) ? 1 : 0,
-          deal: intent === 3 && rng.chance(0.5) ? 1 : 0,
-          source: rng.pick([0, 1, 1, 2]),
-          intent,
-          remark: rng.pick(REMARKS),
-          createdMs,
-          modifiedMs: createdMs,
-          createBy: owner.name,
-          deleted: false,
-          deletedMs: null,
-          deleteBy: '',
-        }
+        const customer = drawCustomer(rng, id, owner, createdMs, intent)
         this.customers.set(id, customer)
         for (const name of rng.shuffle(AI_TAGS).slice(0, rng.int(1, 4))) this.addTag(customer.id, name, 1, createdMs + DAY_MS, '')
         if (rng.chance(0.4)) for (const name of rng.shuffle(CUSTOM_TAGS).slice(0, rng.int(1, 2))) this.addTag(customer.id, name, 2, createdMs + 2 * DAY_MS, owner.name)
@@ -141,6 +148,43 @@ export class CustomerStore {
         this.followUps.set(followId, { id: followId, customerId: first.id, memberId: admin.memberId, type: 3, content: '店长电话回访，客户对方案比较满意', images: '', createdMs: at, modifiedMs: at })
       }
     }
+  }
+
+  /**
+   * Customers won in the days before the world started, so that the dashboards' new customers
+   * and arrivals have something to show for today, this week and this month: one for each badge
+   * wearer (today, this week or this month in turn), and one in each of the three for the two
+   * seeded users. Each came to the store when it was taken on. They come after the recordings
+   * are bound, so the older customers keep their recordings; ids follow the older customers'.
+   */
+  addRecentCustomers(seed: SeedOrganisation, startedAt: number): void {
+    const rng = new Prng(20240901)
+    const today = dayStart(dayNumber(startedAt))
+    const c = calendarOf(startedAt)
+    const monday = today - (c.weekday - 1) * DAY_MS
+    const windows = {
+      today: [today + 60_000, startedAt - 120_000],
+      week: [monday, today > monday ? today : startedAt - 120_000],
+      month: [dateStart(c.year, c.month, 1), monday > dateStart(c.year, c.month, 1) ? monday : startedAt - 120_000],
+    } as const
+    const users = new Set(SEED_USERS.map((u) => Number(u.memberId)))
+    const owners = seed.employees.filter((e) => seed.badges.some((b) => b.userIdentityId === e.id))
+    owners.forEach((owner, i) => {
+      const spans = users.has(owner.memberId) ? (['today', 'week', 'month'] as const) : [(['today', 'week', 'month'] as const)[i % 3]]
+      spans.forEach((span, n) => {
+        const [from, to] = windows[span]
+        if (to <= from) return
+        const createdMs = from + Math.floor(rng.next() * (to - from))
+        const id = this.nextCustomerId++
+        const customer = drawCustomer(rng, id, owner, createdMs, rng.pick([1, 2, 2, 3]))
+        // Natural arrivals today, invitations this week.
+        customer.source = n === 0 && span === 'today' ? 1 : span === 'week' ? 2 : rng.pick([1, 2])
+        this.customers.set(id, customer)
+        this.addTag(id, rng.pick(AI_TAGS), 1, createdMs, '')
+        const at = Math.min(createdMs + 10 * 60_000, startedAt - 60_000)
+        this.addFollowUp({ customerId: id, memberId: owner.memberId, type: 1, content: rng.pick(FOLLOW_CONTENT[1]), images: '', createdMs: at, modifiedMs: at })
+      })
+    })
   }
 
   // ---- Queries ----------------------------------------------------------------------------

@@ -105,6 +105,12 @@ describe('the dashboards over a small case', () => {
     expect(profile.customerTotal).toBe(3)
   })
 
+  it('leaves out of the sales table and the ranking whoever did nothing in the period', () => {
+    const quiet = periodOf('week', '2025-03-17 00:00:00')
+    expect(salesSituation(activity, [m1, m2], quiet)).toEqual([])
+    expect(ranking(activity, [m1, m2], quiet, 'serviceCount')).toEqual([])
+  })
+
   it.each<[string, Array<[string, number]>]>([
     ['serviceCount', [['甲', 2], ['乙', 1]]],
     ['dealCustomer', [['甲', 1], ['乙', 0]]],

@@ -187,6 +187,7 @@ export function durationDistribution(activity: Activity, members: ReadonlySet<nu
   }
 }
 
+/** Each member with new customers or arrivals in the period. */
 export function salesSituation(activity: Activity, members: readonly SeedEmployee[], period: Period) {
   return members
     .map((m) => {
@@ -198,6 +199,7 @@ export function salesSituation(activity: Activity, members: readonly SeedEmploye
         naturalArrival: arrivals(activity, one, period.start, period.end, 1),
       }
     })
+    .filter((row) => row.newCustomer + row.inviteArrival + row.naturalArrival > 0)
     .sort((a, b) => b.newCustomer - a.newCustomer || b.inviteArrival + b.naturalArrival - (a.inviteArrival + a.naturalArrival))
 }
 
@@ -223,8 +225,10 @@ export function memberFigure(activity: Activity, memberId: number, period: Perio
 
 const RANKING_ROWS = 10
 
+/** The members who served in the period (a valid recording), by their figure; nobody in an empty period. */
 export function ranking(activity: Activity, members: readonly SeedEmployee[], period: Period, rankType: RankType) {
   return members
+    .filter((m) => validRecordings(activity, new Set([m.memberId]), period.start, period.end).length > 0)
     .map((m) => ({ memberName: m.name, value: memberFigure(activity, m.memberId, period, rankType) }))
     .sort((a, b) => b.value - a.value)
     .slice(0, RANKING_ROWS)

@@ -167,7 +167,7 @@ export class RecordingStore {
             serviceStatusName: option?.name ?? '',
             remark: customer && rng.chance(0.2) ? rng.pick(REMARKS) : '',
             bindings,
-            promptIds: team ? [...team.promptIds] : [],
+            promptIds: team ? teams.seedPromptIdsAt(team, startMs) : [],
             processing: null,
             modifiedMs: uploadMs ?? endMs,
           })

@@ -45,6 +45,7 @@ export class WorldState {
     this.teams = new TeamStore(SEED, startedAt)
     this.customers = new CustomerStore(SEED, startedAt)
     this.recordings = new RecordingStore(SEED, this.teams, this.customers, startedAt)
+    this.customers.addRecentCustomers(SEED, startedAt)
     for (const b of SEED.badges) {
       this.badges.set(b.id, { name: b.name, recordOverride: null, modifiedAt: null, modifiedBy: '', lastCommandAt: null })
     }

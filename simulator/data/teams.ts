@@ -80,11 +80,24 @@ const SERVICE_TYPES: ReadonlyArray<{ id: number; name: string; options: string[]
 ]
 
 /** The seeded set-up of each seed team: agents, identities, service type, remark. */
-const TEAM_SETUP: Readonly<Record<number, { prompts: number[]; identities: number[]; serviceType: number; remark: string; createdDaysAgo: number }>> = {
-  11: { prompts: [1, 3, 4, 5], identities: [1, 2, 3, 6], serviceType: 1, remark: '南山旗舰店主力销售团队', createdDaysAgo: 420 },
+interface TeamSetup {
+  prompts: number[]
+  identities: number[]
+  serviceType: number
+  remark: string
+  createdDaysAgo: number
+  /** The agents the team ran until some days before the start, before it took on the others. */
+  earlier?: { untilDaysAgo: number; prompts: number[] }
+}
+
+const TEAM_SETUP: Readonly<Record<number, TeamSetup>> = {
+  // Summaries only at first: the older recordings have no score tabs.
+  11: { prompts: [1, 3, 4, 5], identities: [1, 2, 3, 6], serviceType: 1, remark: '南山旗舰店主力销售团队', createdDaysAgo: 420, earlier: { untilDaysAgo: 120, prompts: [3, 4] } },
   12: { prompts: [1, 2, 3, 4, 5], identities: [1, 2, 4, 6], serviceType: 1, remark: '福田体验店，侧重全屋定制', createdDaysAgo: 380 },
-  13: { prompts: [3, 4, 6], identities: [5, 2], serviceType: 2, remark: '售后与回访', createdDaysAgo: 300 },
-  14: { prompts: [2, 3, 4, 6], identities: [1, 2, 4], serviceType: 3, remark: '', createdDaysAgo: 200 },
+  // The procedure check only at first: no summary tab, and no ability dimensions.
+  13: { prompts: [3, 4, 6], identities: [5, 2], serviceType: 2, remark: '售后与回访', createdDaysAgo: 300, earlier: { untilDaysAgo: 90, prompts: [6] } },
+  // The ability rating only at first: a service score tab without procedures.
+  14: { prompts: [2, 3, 4, 6], identities: [1, 2, 4], serviceType: 3, remark: '', createdDaysAgo: 200, earlier: { untilDaysAgo: 150, prompts: [2] } },
 }
 
 /** The store an employee works in, by the team they were seeded in. */
@@ -116,7 +129,7 @@ export class TeamStore {
 
   constructor(
     private readonly seed: SeedOrganisation,
-    startedAt: number,
+    private readonly startedAt: number,
   ) {
     for (const i of IDENTITIES) this.identities.set(i.id, { ...i })
     for (const t of SERVICE_TYPES) {
@@ -174,6 +187,12 @@ export class TeamStore {
 
   identitiesOf(team: Team): Identity[] {
     return team.identityIds.map((id) => this.identities.get(id)).filter((i): i is Identity => i !== undefined)
+  }
+
+  /** The agents that analysed a seeded recording of the team made at `ms`: the team's agents of that time. */
+  seedPromptIdsAt(team: Team, ms: number): number[] {
+    const earlier = TEAM_SETUP[team.id]?.earlier
+    return earlier && ms < this.startedAt - earlier.untilDaysAgo * DAY_MS ? [...earlier.prompts] : [...team.promptIds]
   }
 
   promptsOf(team: Team): Prompt[] {

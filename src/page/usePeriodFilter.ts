@@ -1,16 +1,12 @@
-import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import type { DashboardQuery, TimeQuery } from '@/api/requests/AnalyticsRequests'
-import { ALL_ENTRY_ID, allTeamsEntry, type WorkBadgeOrganizationTeamModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
+import { ALL_ENTRY_ID, type WorkBadgeOrganizationTeamModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import { onRefreshFlagRaised, type RefreshFlag } from '@/state/MySingleton'
-import {
-  loadOrganizationForPicker,
-  runOrganizationCheck,
-  type OrganizationAwarePage,
-  type OrganizationRequest,
-} from '@/state/OrganizationCache'
+import type { OrganizationAwarePage, OrganizationRequest } from '@/state/OrganizationCache'
 import { debugLog } from '@/utils/DebugLog'
 import { createLatest, type LatestTicket } from './createLatest'
 import type { PageContext } from './PageContext'
+import { useOrganizationFilter } from './useOrganizationFilter'
 
 /** The period of a dashboard: 0 a day ("日"), 1 a week ("周"), 2 a month ("月"). */
 export type TimeTab = 0 | 1 | 2
@@ -194,13 +190,20 @@ export function usePeriodFilter(ctx: PageContext, options: PeriodFilterOptions) 
   const spec: PeriodFilterPage = PERIOD_FILTER_PAGES[options.page]
   const pickers: PeriodPickers = { ...defaultPeriodPickers, ...options.pickers }
   const { publicData, flags } = ctx
-  const cacheOptions = { publicData, flags, request: options.organizationRequest }
   const latest = createLatest()
+  // The team chip and the organisation check: a chosen team reloads.
+  const organization = useOrganizationFilter(ctx, {
+    page: spec.checks ?? undefined,
+    onChange: () => void _onRefresh(),
+    request: options.organizationRequest,
+    pickers: { showTeamPicker: pickers.showTeamPicker },
+    latest,
+  })
 
   const isManageClient = ref(false)
   const currentTimeTab = ref<TimeTab>(options.initialTab ?? 1)
   const dates = ref<PeriodDates>(todayDates(ctx.now()))
-  const selectedTeam = shallowRef<WorkBadgeOrganizationTeamModel>(allTeamsEntry())
+  const selectedTeam = organization.selectedTeam
 
   const _theDateString = computed(() => getShowDateString(currentTimeTab.value, dates.value))
   const showTeamChip = computed(() => spec.teamChip === 'always' || (spec.teamChip === 'managementView' && isManageClient.value))
@@ -232,9 +235,8 @@ export function usePeriodFilter(ctx: PageContext, options: PeriodFilterOptions) 
   async function _onRefresh(withCheck = true): Promise<void> {
     const reload = latest.begin('reload')
     if (withCheck && spec.checks && inManagementView()) {
-      const changed = await runOrganizationCheck(spec.checks, cacheOptions)
+      await organization.check()
       if (!reload.current) return
-      if (changed) selectedTeam.value = allTeamsEntry()
     }
     await options.load(reload)
   }
@@ -273,18 +275,9 @@ export function usePeriodFilter(ctx: PageContext, options: PeriodFilterOptions) 
   }
 
   /** The team chip: the organisation for the picker ("all" entries first), then the picker. */
-  async function getWorkBadgeServiceOrganization(): Promise<void> {
-    const loaded = await loadOrganizationForPicker(cacheOptions)
-    if (!loaded || !latest.alive) return
-    if (publicData.organizationTeams.length > 0) await toSelectTeam()
-  }
-
-  async function toSelectTeam(): Promise<void> {
+  function getWorkBadgeServiceOrganization(): Promise<void> {
     debugLog('选择团队：', selectedTeam.value.name)
-    const team = await pickers.showTeamPicker(selectedTeam.value, publicData.organizationTeams)
-    if (!team || team.id === selectedTeam.value.id || !latest.alive) return
-    selectedTeam.value = team
-    void _onRefresh()
+    return organization.getWorkBadgeServiceOrganization('toSelectTeam')
   }
 
   /** The view changed: today's dates in the new view (the tab and the team stay), reloaded. */
@@ -309,7 +302,7 @@ export function usePeriodFilter(ctx: PageContext, options: PeriodFilterOptions) 
         spec.teamChangedFlag,
         () => {
           if (!inManagementView()) return
-          selectedTeam.value = allTeamsEntry()
+          organization.reset()
           void _onRefresh()
         },
         flags,
@@ -331,7 +324,7 @@ export function usePeriodFilter(ctx: PageContext, options: PeriodFilterOptions) 
     onTimeTab,
     toSelectDate,
     getWorkBadgeServiceOrganization,
-    toSelectTeam,
+    toSelectTeam: organization.toSelectTeam,
     _onManageClientChange,
     initState,
   }

@@ -12,8 +12,17 @@ export interface SystemBarStyle {
   statusBarIconBrightness: 'dark' | 'light'
 }
 
+/** Which system bars show: both ("manual") or neither ("immersive", while a full-screen viewer is open). */
+export type SystemUiMode = 'manual' | 'immersive'
+
 export const SystemBar = {
   style: reactive<SystemBarStyle>({ statusBarColor: '#00000000', statusBarIconBrightness: 'light' }),
+  ui: reactive<{ mode: SystemUiMode }>({ mode: 'manual' }),
+}
+
+/** Hides the status and navigation bars ("immersive") or shows both again ("manual"). */
+export function setSystemUiMode(mode: SystemUiMode): void {
+  SystemBar.ui.mode = mode
 }
 
 // A transparent bar shows the page behind it; the pages are white at the top.

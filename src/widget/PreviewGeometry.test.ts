@@ -14,6 +14,12 @@ describe('preview geometry', () => {
     expect(clampView(view, limits)).toEqual(clamped)
   })
 
+  it('centres content zoomed out below the viewport, down to the smallest scale', () => {
+    const wide = { ...limits, minScale: 0.5 }
+    expect(clampView({ scale: 0.5, x: -20, y: 30 }, wide)).toEqual({ scale: 0.5, x: 75, y: 150 })
+    expect(clampView({ scale: 0.2, x: 0, y: 0 }, wide)).toEqual({ scale: 0.5, x: 75, y: 150 })
+  })
+
   it('zooms about the point under the pointer, which stays in place', () => {
     const view = zoomAt({ scale: 1, x: 0, y: 0 }, 2, 150, 300, limits)
     expect(view).toEqual({ scale: 2, x: -150, y: -300 })

@@ -15,14 +15,18 @@ export interface PreviewLimits {
   maxScale: number
 }
 
-/** The view with its scale within the limits and the content covering the viewport (no panning past its edges). */
+/**
+ * The view with its scale within the limits and the content covering the viewport (no panning
+ * past its edges); content made smaller than the viewport (a minimum scale below 1) stands in its
+ * middle.
+ */
 export function clampView(view: PreviewView, limits: PreviewLimits): PreviewView {
   const scale = Math.min(limits.maxScale, Math.max(limits.minScale, view.scale))
-  return {
-    scale,
-    x: Math.min(0, Math.max(limits.w - limits.w * scale, view.x)),
-    y: Math.min(0, Math.max(limits.h - limits.h * scale, view.y)),
+  const axis = (offset: number, size: number) => {
+    const span = size - size * scale
+    return span >= 0 ? span / 2 : Math.min(0, Math.max(span, offset))
   }
+  return { scale, x: axis(view.x, limits.w), y: axis(view.y, limits.h) }
 }
 
 /** Zooms to `scale`, keeping the content point under (px, py) of the viewport in place. */

@@ -7,7 +7,6 @@ import { announceManagementView } from './TabPageContract'
 /** What a stand-in tab page does of its real page's part towards the root page. */
 const TAB_BEHAVIOUR = {
   WBServicePage: { checks: 'WBServicePage', subPageFlags: [], switchesView: true },
-  WBCustomerPage: { checks: 'WBCustomerPage', subPageFlags: [], switchesView: true },
   WBEmployeePage: { checks: null, subPageFlags: ['refreshEmployeeList', 'refreshTeamList'], switchesView: false },
   WBAnalyzePage: {
     checks: null,

@@ -52,6 +52,8 @@ export function placeTooltip(point: Point, width: number, height: number, chartW
 
 let measureContext: CanvasRenderingContext2D | null | undefined
 
+let bodyFontFamily: string | undefined
+
 /** Width of a one-line text in px; an estimate where no canvas can measure (tests). */
 export function measureText(text: string, fontSize: number, fontWeight: number | string = 400): number {
   if (measureContext === undefined) {
@@ -62,7 +64,10 @@ export function measureText(text: string, fontSize: number, fontWeight: number |
     }
   }
   if (measureContext) {
-    const family = getComputedStyle(document.body).fontFamily || 'sans-serif'
+    // Read once: asked in the middle of a render, the page's style would be worked out again
+    // for every label measured.
+    bodyFontFamily ??= getComputedStyle(document.body).fontFamily || 'sans-serif'
+    const family = bodyFontFamily
     measureContext.font = `${fontWeight} ${fontSize}px ${family}`
     return measureContext.measureText(text).width
   }

@@ -7,7 +7,7 @@ const el = (selector: string) => document.body.querySelector<HTMLElement>(select
 const option = (group: 'online' | 'record', text: string) =>
   [...document.body.querySelectorAll<HTMLElement>(`[data-group="${group}"]`)].find((b) => b.textContent?.trim() === text)!
 const selected = (group: 'online' | 'record') =>
-  [...document.body.querySelectorAll<HTMLElement>(`[data-group="${group}"].wb-state-select__option--selected`)].map((b) => b.textContent?.trim())
+  [...document.body.querySelectorAll<HTMLElement>(`[data-group="${group}"].wb-option-sheet__option--on`)].map((b) => b.textContent?.trim())
 const button = (text: string) => [...document.body.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)!
 
 describe('EmployeeDeviceStateSelect', () => {
@@ -42,8 +42,8 @@ describe('EmployeeDeviceStateSelect', () => {
 
   it.each([
     ['"取消"', () => button('取消')],
-    ['the close icon', () => el('.wb-state-select__close')!],
-    ['the area above the panel', () => el('.wb-state-select')!],
+    ['the close icon', () => el('.wb-option-sheet__side--end')!],
+    ['the area above the panel', () => el('.wb-sheet-frame')!],
   ])('reports nothing after a reset and %s', async (_name, target) => {
     const answer = EmployeeDeviceStateSelect.show('在线', '录音中')
     button('重置').click()

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { WorkBadgeComprehensiveAbilityMemberRankModel } from '@/model/workbadge/WorkBadgeComprehensiveAbilityModel'
+import { createTestContext, deferred } from '@/page/testing'
+import { useMoreMemberRankingListPageState, type MoreMemberRankingArgument, type MoreMemberRankingRequests } from './MoreMemberRankingListPage'
+import { read } from './testing'
+
+const rows = (from: number, count: number, total: number) =>
+  Array.from({ length: count }, (_, i) => read(WorkBadgeComprehensiveAbilityMemberRankModel, { rank: from + i, memberName: `员工${from + i}`, avgScore: 85, memberRankTotal: total }))
+
+const ARGUMENT: MoreMemberRankingArgument = { timeType: 'month', baseTime: '2024-05-01 00:00:00', teamIds: '3,5' }
+
+function setup(pages: Array<unknown>, argument: Partial<MoreMemberRankingArgument> | undefined = ARGUMENT) {
+  const t = createTestContext()
+  const asked: string[] = []
+  const requests = (): MoreMemberRankingRequests => ({
+    getWorkBadgeServiceMemberRankListForManager: async (query, page, limit) => {
+      asked.push(`${query.timeType} ${query.baseTime} ${query.isAdmin} ${query.teamIds} ${page} ${limit}`)
+      return (await pages.shift()) as WorkBadgeComprehensiveAbilityMemberRankModel[]
+    },
+  })
+  const state = t.run((ctx) => {
+    const s = useMoreMemberRankingListPageState(ctx, { argument, requests })
+    s.initState()
+    return s
+  })
+  return { state, asked }
+}
+
+describe('MoreMemberRankingListPage', () => {
+  it('pages of 20 as a manager until the total is loaded', async () => {
+    const { state, asked } = setup([rows(1, 20, 45), rows(21, 20, 45), rows(41, 5, 45)])
+    expect(state.totalCount.value).toBe(0)
+    await flushPromises()
+    expect(state.totalCount.value).toBe(45)
+    await state.list.loadMore()
+    expect(state.list.hasMore.value).toBe(true)
+    await state.list.loadMore()
+    expect([state.dataList.value.length, state.list.hasMore.value]).toEqual([45, false])
+    expect(asked).toEqual(['month 2024-05-01 00:00:00 true 3,5 1 20', 'month 2024-05-01 00:00:00 true 3,5 2 20', 'month 2024-05-01 00:00:00 true 3,5 3 20'])
+  })
+
+  it.each([
+    ['a page shorter than 20 ends it, whatever the total', [rows(1, 7, 100)], 7],
+    ['an empty first page shows the empty state', [[]], 0],
+  ])('%s', async (_case, pages, loaded) => {
+    const { state } = setup(pages)
+    await flushPromises()
+    expect([state.dataList.value.length, state.list.hasMore.value]).toEqual([loaded, false])
+    expect(state.list.isEmpty.value).toBe(loaded === 0)
+  })
+
+  it('a pull during a next-page load starts again at page 1 and drops the late page', async () => {
+    const page2 = deferred<unknown>()
+    const { state } = setup([rows(1, 20, 45), page2.promise, rows(1, 20, 45)])
+    await flushPromises()
+    const more = state.list.loadMore()
+    await state.list.refresh()
+    page2.resolve(rows(21, 20, 45))
+    await more
+    expect(state.dataList.value.map((r) => r.rank)).toEqual(rows(1, 20, 45).map((r) => r.rank))
+  })
+
+  it('opened without its argument: the error state, nothing asked', async () => {
+    const { state, asked } = setup([], { timeType: 'week' })
+    await flushPromises()
+    expect(state.hasArgument).toBe(false)
+    expect(asked).toEqual([])
+  })
+})

@@ -1,0 +1,407 @@
+import { computed, ref, shallowRef, watch } from 'vue'
+import { createServiceFrom } from '@/api/ApiClient'
+import { BadgeRequests } from '@/api/requests/BadgeRequests'
+import { combineRequests } from '@/api/requests/combineRequests'
+import { CustomerRequests } from '@/api/requests/CustomerRequests'
+import type { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
+import type { WorkBadgeOrganizationModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
+import { createLatest } from '@/page/createLatest'
+import { delay, withLoading, type PageContext } from '@/page/PageContext'
+import { useOrganizationFilter, type OrganizationPickers } from '@/page/useOrganizationFilter'
+import { usePagedList, type PagedList } from '@/page/usePagedList'
+import { onRefreshFlagRaised } from '@/state/MySingleton'
+import { debugLog } from '@/utils/DebugLog'
+import { announceManagementView as defaultAnnounce } from '../TabPageContract'
+
+/** What the customer tab asks of the backend. */
+export interface WBCustomerRequests {
+  getWorkBadgeCustomerList(customerNo: string, isAdmin: boolean, pageNum: number, userIdentityIds: string, options?: { intentLevel?: number }): Promise<WorkBadgeCustomerModel[]>
+  getCustomerDetailInfo(id: number): Promise<WorkBadgeCustomerDetailModel | null>
+  toDeleteCustomer(customerIds: string): Promise<boolean>
+  getWorkBadgeServiceOrganization(): Promise<WorkBadgeOrganizationModel | null>
+}
+
+/** The sheets and dialogs of the tab; each resolves once it has closed. */
+export interface WBCustomerSheets {
+  /** The intent filter: the chosen label, nothing when closed otherwise. */
+  showIntentFilter(currentOption: string): Promise<string | undefined>
+  /** The new-customer sheet: true when a customer was added. */
+  showAddCustomer(): Promise<boolean>
+  /** The follow-up sheet of a customer: true when a record was saved. */
+  showFollowupAdd(customer: WorkBadgeCustomerModel): Promise<boolean>
+  /** The delete confirmation: true when confirmed. */
+  confirmDelete(message: string): Promise<boolean>
+  makeCall(phone: string): Promise<void>
+}
+
+export interface WBCustomerPageOptions {
+  requests?: () => WBCustomerRequests
+  pickers?: Partial<OrganizationPickers>
+  sheets?: WBCustomerSheets
+  announceManagementView?: (view: boolean) => void
+}
+
+export const CUSTOMER_PAGE_SIZE = 10
+export const intentLevelLabels = ['全部', '高意向', '中意向', '低意向', '无意向'] as const
+export const intentLevelValues = [-1, 3, 2, 1, 0] as const
+const NO_FILTER_NAME = '筛选'
+
+const defaultRequests = (): WBCustomerRequests => {
+  const frame = createServiceFrom()
+  return combineRequests(new CustomerRequests(frame), new BadgeRequests(frame))
+}
+
+// The sheets load with their first use: the tab's first rows do not wait for them.
+const defaultSheets: WBCustomerSheets = {
+  showIntentFilter: async (current) => (await import('./CustomerStatusSelect')).CustomerStatusSelect.show(current),
+  showAddCustomer: async () => (await import('./WorkbadgeCustomerAdd')).WorkbadgeCustomerAdd.show(),
+  showFollowupAdd: async (customer) => (await import('./FollowupRecordSheet')).FollowupRecordAdd.show(customer),
+  confirmDelete: async (message) =>
+    (await (await import('@/widget/MessageDialog')).MessageDialog.show({ title: '删除', message, confirmText: '确定' })) === true,
+  makeCall: async (phone) => (await import('@/utils/PhoneCallUtil')).PhoneCallUtil.makeCall(phone),
+}
+
+export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPageOptions = {}) {
+  const { publicData, flags } = ctx
+  const requests = options.requests ?? defaultRequests
+  const sheets = options.sheets ?? defaultSheets
+  const announceManagementView = options.announceManagementView ?? defaultAnnounce
+  const latest = createLatest()
+
+  // ---- State ---------------------------------------------------------------------------------
+
+  const isManageClient = ref(publicData.isManageClient)
+  // Team and employee: the organisation filter of the management view (no badge chip here).
+  const organization = useOrganizationFilter(ctx, {
+    page: 'WBCustomerPage',
+    onChange: () => void onRefresh(),
+    request: () => requests().getWorkBadgeServiceOrganization(),
+    pickers: options.pickers,
+    latest,
+  })
+  const { selectedTeam, selectedEmployee, toGetUserIdentityIds } = organization
+  const resetOrganizationFilters = organization.reset
+  const intentLevel = ref(-1)
+  const intentLevelName = ref(NO_FILTER_NAME)
+  const isSearchMode = ref(false)
+  /** The search field's text; trimmed, it is the request key "customer_no". */
+  const searchText = ref('')
+  const isDeleteMode = ref(false)
+  /**
+   * The customers ticked in delete mode, by id, in the order of ticking: a reload cannot make a
+   * tick point at another customer, as a row index would.
+   */
+  const selectedIds = shallowRef<readonly number[]>([])
+
+  const list: PagedList<WorkBadgeCustomerModel> = usePagedList({
+    pageSize: CUSTOMER_PAGE_SIZE,
+    latest,
+    fetch: ({ pageNum }) =>
+      requests().getWorkBadgeCustomerList(searchText.value.trim(), isManageClient.value, pageNum, toGetUserIdentityIds(), { intentLevel: intentLevel.value }),
+  })
+  const customerList = list.items
+  const { pageNum, hasMore, isLoading } = list
+
+  // ---- Derived values for the screen ---------------------------------------------------------
+
+  const total = computed(() => customerList.value[0]?.theTotal ?? 0)
+  const totalText = computed(() => `共${total.value}条`)
+  const canSwitchView = computed(() => publicData.isAdmin)
+  const viewSwitchText = computed(() => (isManageClient.value ? '员工版' : '管理版'))
+  const selectedSet = computed(() => new Set(selectedIds.value))
+  const isSelectAll = computed(() => customerList.value.length > 0 && customerList.value.every((c) => selectedSet.value.has(c.id)))
+  const deleteButtonText = computed(() => `删除(${selectedIds.value.length})`)
+  const showDeleteToggle = computed(() => customerList.value.length > 0)
+
+  // Ticks hold only customers that are shown: a page 1 that no longer has one drops its tick, and
+  // an empty page 1 ends the delete mode.
+  watch(
+    customerList,
+    (rows) => {
+      const shown = new Set(rows.map((c) => c.id))
+      if (selectedIds.value.some((id) => !shown.has(id))) selectedIds.value = selectedIds.value.filter((id) => shown.has(id))
+      if (rows.length === 0 && list.loaded.value) isDeleteMode.value = false
+    },
+    { flush: 'sync' },
+  )
+
+  // ---- Loading -------------------------------------------------------------------------------
+
+  function clearSelection(): void {
+    selectedIds.value = []
+  }
+
+  /** Page 1 again; the rows shown stay until it answers. */
+  function fetchInitialData(): Promise<void> {
+    clearSelection()
+    return list.reload()
+  }
+
+  function loadMoreData(): Promise<void> {
+    return list.loadMore()
+  }
+
+  /** The organisation check of the management view; a change resets the team and employee filters. */
+  async function checkOrganization(): Promise<void> {
+    if (publicData.isAdmin && publicData.isManageClient) await organization.check()
+  }
+
+  /** The organisation check, then page 1; completes once page 1 was asked for. */
+  async function onRefresh(): Promise<void> {
+    await checkOrganization()
+    if (!latest.alive) return
+    void fetchInitialData()
+  }
+
+  /** Pull to refresh: as `onRefresh`, the indicator showing until page 1 answered. */
+  async function onPullRefresh(): Promise<void> {
+    list.refreshing.value = true
+    try {
+      await checkOrganization()
+      if (latest.alive) await fetchInitialData()
+    } finally {
+      list.refreshing.value = false
+    }
+  }
+
+  /** The list's view: pull to refresh runs the tab's own refresh. */
+  const listView: PagedList<WorkBadgeCustomerModel> = { ...list, refresh: onPullRefresh }
+
+  async function toCheckServiceOrganization(): Promise<void> {
+    debugLog('WBCustomerPage - toCheckServiceOrganization')
+    await checkOrganization()
+    if (latest.alive) await onRefresh()
+  }
+
+  // ---- View ----------------------------------------------------------------------------------
+
+  function viewReset(view: boolean): void {
+    list.clear()
+    isDeleteMode.value = false
+    clearSelection()
+    isSearchMode.value = false
+    searchText.value = ''
+    intentLevel.value = -1
+    intentLevelName.value = NO_FILTER_NAME
+    isManageClient.value = view
+    if (view) resetOrganizationFilters()
+  }
+
+  function toChangeisManageClient(view: boolean): void {
+    debugLog('WBCustomerPage toChangeisManageClient: ', String(view))
+    if (view === isManageClient.value) return
+    viewReset(view)
+  }
+
+  function toSwitchView(): void {
+    const view = !isManageClient.value
+    viewReset(view)
+    // The root page and the organisation check read the new view before the reload starts.
+    announceManagementView(view)
+    void onRefresh()
+  }
+
+  function onBackTap(): void {
+    void ctx.host.sendMessageToNative('mainBack')
+  }
+
+  // ---- Header: search, filter, pickers -------------------------------------------------------
+
+  function onSearchTap(): void {
+    debugLog('点击了 搜索')
+    isSearchMode.value = !isSearchMode.value
+    if (!isSearchMode.value) searchText.value = ''
+    clearSelection()
+    void onRefresh()
+  }
+
+  /** Each change of the search text asks for page 1; replies to older texts are dropped. */
+  function onSearchInput(text: string): void {
+    if (text === searchText.value) return
+    searchText.value = text
+    void fetchInitialData()
+  }
+
+  async function onFilterTap(): Promise<void> {
+    debugLog('点击了 筛选')
+    const label = await sheets.showIntentFilter(intentLevel.value === -1 ? '全部' : intentLevelName.value)
+    if (label === undefined || !latest.alive) return
+    applyIntentFilter(label)
+  }
+
+  function applyIntentFilter(label: string): void {
+    const position = (intentLevelLabels as readonly string[]).indexOf(label)
+    if (position > 0) {
+      intentLevel.value = intentLevelValues[position]
+      intentLevelName.value = label
+    } else {
+      intentLevel.value = -1
+      intentLevelName.value = NO_FILTER_NAME
+    }
+    debugLog('筛选意向：', intentLevelName.value, ' ', String(intentLevel.value))
+    void onRefresh()
+  }
+
+  function getWorkBadgeServiceOrganization(action: 'toSelectTeam' | 'toSelectEmployee'): Promise<void> {
+    debugLog(action === 'toSelectTeam' ? '点击了 团队选择' : '点击了 选择 员工')
+    return organization.getWorkBadgeServiceOrganization(action)
+  }
+
+  // ---- Delete --------------------------------------------------------------------------------
+
+  function onDeleteTap(): void {
+    isDeleteMode.value = !isDeleteMode.value
+  }
+
+  function isSelected(customer: WorkBadgeCustomerModel): boolean {
+    return selectedSet.value.has(customer.id)
+  }
+
+  function toggleSelected(customer: WorkBadgeCustomerModel): void {
+    selectedIds.value = isSelected(customer) ? selectedIds.value.filter((id) => id !== customer.id) : [...selectedIds.value, customer.id]
+  }
+
+  function onSelectAllTap(): void {
+    selectedIds.value = isSelectAll.value ? [] : customerList.value.map((c) => c.id)
+  }
+
+  /** The delete bar's "取消删除": leaves the mode and drops the ticks. */
+  function cancelDeleteMode(): void {
+    isDeleteMode.value = false
+    clearSelection()
+  }
+
+  async function toDeleteSelectCustomers(): Promise<void> {
+    const ids = selectedIds.value
+    if (ids.length === 0) return
+    if (!(await sheets.confirmDelete(`确定要删除选中的${ids.length}个客户吗？`)) || !latest.alive) return
+    await delay(ctx, 50)
+    await toDeleteCustomer(ids.join(','))
+  }
+
+  async function toDeleteOneCustomer(customer: WorkBadgeCustomerModel): Promise<void> {
+    if (!(await sheets.confirmDelete('确定要删除当前客户吗？')) || !latest.alive) return
+    await delay(ctx, 50)
+    await toDeleteCustomer(String(customer.id))
+  }
+
+  async function toDeleteCustomer(ids: string): Promise<void> {
+    const ok = await withLoading(ctx, () => requests().toDeleteCustomer(ids))
+    if (!ok) {
+      ctx.toast('操作失败')
+      return
+    }
+    ctx.toast('操作成功')
+    if (!latest.alive) return
+    isDeleteMode.value = false
+    void fetchInitialData()
+  }
+
+  // ---- Cards ---------------------------------------------------------------------------------
+
+  async function toGetCustomerDetailInfo(customer: WorkBadgeCustomerModel): Promise<void> {
+    try {
+      const detail = await withLoading(ctx, () => requests().getCustomerDetailInfo(customer.id))
+      if (!detail || !latest.alive) return
+      await delay(ctx, 50)
+      if (!latest.alive) return
+      void ctx.navigator.pushNamed('/WorkBadgeCustomerDetail', { customerModel: customer, customerDetailModel: detail, tempAudioId: -1 })
+    } catch (error) {
+      debugLog('❌ 获取客户详情失败：', error)
+    }
+  }
+
+  async function onWriteFollowupRecord(customer: WorkBadgeCustomerModel): Promise<void> {
+    if ((await sheets.showFollowupAdd(customer)) && latest.alive) void fetchInitialData()
+  }
+
+  async function toAddCustomer(): Promise<void> {
+    if ((await sheets.showAddCustomer()) && latest.alive) void fetchInitialData()
+  }
+
+  function onPhoneTap(customer: WorkBadgeCustomerModel): void {
+    void sheets.makeCall(customer.phone)
+  }
+
+  // ---- Lifecycle -----------------------------------------------------------------------------
+
+  function initState(): void {
+    void fetchInitialData()
+    onRefreshFlagRaised(
+      'refreshCustomerList',
+      () => {
+        debugLog('_everWorker: 收到通知-刷新客户列表')
+        if (publicData.isAdmin && publicData.isManageClient) void toCheckServiceOrganization()
+        else void onRefresh()
+      },
+      flags,
+    )
+    onRefreshFlagRaised(
+      'teamChangedCustomerList',
+      () => {
+        debugLog('_everWorkerForTeamChange: 收到通知-刷新客户列表')
+        if (!(publicData.isAdmin && publicData.isManageClient)) return
+        resetOrganizationFilters()
+        void onRefresh()
+      },
+      flags,
+    )
+  }
+
+  return {
+    // fields
+    isManageClient,
+    selectedTeam,
+    selectedEmployee,
+    intentLevelLabels,
+    intentLevelValues,
+    intentLevel,
+    intentLevelName,
+    isSearchMode,
+    searchText,
+    isDeleteMode,
+    selectedIds,
+    isSelectAll,
+    pageNum,
+    customerList,
+    total,
+    isLoading,
+    hasMore,
+    list: listView,
+    // for the screen
+    totalText,
+    canSwitchView,
+    viewSwitchText,
+    deleteButtonText,
+    showDeleteToggle,
+    // operations
+    initState,
+    fetchInitialData,
+    loadMoreData,
+    toGetUserIdentityIds,
+    onRefresh,
+    toCheckServiceOrganization,
+    toChangeisManageClient,
+    toSwitchView,
+    onBackTap,
+    onSearchTap,
+    onSearchInput,
+    onFilterTap,
+    applyIntentFilter,
+    getWorkBadgeServiceOrganization,
+    onDeleteTap,
+    isSelected,
+    toggleSelected,
+    onSelectAllTap,
+    cancelDeleteMode,
+    toDeleteSelectCustomers,
+    toDeleteOneCustomer,
+    toDeleteCustomer,
+    toGetCustomerDetailInfo,
+    onWriteFollowupRecord,
+    toAddCustomer,
+    onPhoneTap,
+  }
+}
+
+export type WBCustomerPageState = ReturnType<typeof useWBCustomerPageState>

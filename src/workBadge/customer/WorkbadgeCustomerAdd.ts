@@ -1,0 +1,102 @@
+import { computed, h, ref } from 'vue'
+import { createServiceFrom } from '@/api/ApiClient'
+import { CustomerRequests, type AddCustomerResult, type CustomerFields } from '@/api/requests/CustomerRequests'
+import { delay, withLoading, type PageContext } from '@/page/PageContext'
+import { showBottomSheet } from '@/widget/BottomSheet'
+import WorkbadgeCustomerAddView from './WorkbadgeCustomerAdd.vue'
+
+export interface WorkbadgeCustomerAddRequests {
+  toAddCustomer(fields: CustomerFields): Promise<AddCustomerResult>
+}
+
+export interface WorkbadgeCustomerAddOptions {
+  /** Closes the sheet; with true after a customer was added. */
+  close: (added?: true) => void
+  requests?: () => WorkbadgeCustomerAddRequests
+  /** The "是"/"否" action sheet: the index of the row, nothing when cancelled. */
+  chooseWechat?: () => Promise<number | undefined>
+  hideKeyboard?: () => void
+}
+
+export const PHONE_LENGTH = 11
+
+/** A phone entry as the field keeps it: its digits only, at most 11 of them. */
+export function phoneDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, PHONE_LENGTH)
+}
+
+const defaultChooseWechat = async () => (await import('@/widget/DownClickDialog')).DownClickDialog.show(['是', '否'])
+
+function blurActive(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+}
+
+/** The new-customer sheet "新建客户": five entries, checked, then sent; the sheet closes only on success. */
+export function useWorkbadgeCustomerAddState(ctx: PageContext, options: WorkbadgeCustomerAddOptions) {
+  const requests = options.requests ?? (() => new CustomerRequests(createServiceFrom()))
+  const chooseWechat = options.chooseWechat ?? defaultChooseWechat
+  const hideKeyboard = options.hideKeyboard ?? blurActive
+
+  const name = ref('')
+  const customerNo = ref('')
+  const phone = ref('')
+  const remark = ref('')
+  /** -1 not chosen, 1 "是", 0 "否". */
+  const isAddWechat = ref(-1)
+  const wechatText = computed(() => (isAddWechat.value === -1 ? '请选择' : isAddWechat.value === 1 ? '是' : '否'))
+  // One add at a time: a second "确定" while one is on its way would add the customer twice.
+  let committing = false
+
+  /** The phone field's text after an edit: digits only, at most 11. */
+  function onPhoneInput(text: string): string {
+    phone.value = phoneDigits(text)
+    return phone.value
+  }
+
+  async function toSelectIsAddWechat(): Promise<void> {
+    hideKeyboard()
+    const row = await chooseWechat()
+    if (row === 0) isAddWechat.value = 1
+    else if (row === 1) isAddWechat.value = 0
+  }
+
+  async function toCommit(): Promise<void> {
+    hideKeyboard()
+    if (committing) return
+    const fields = { name: name.value.trim(), customerNo: customerNo.value.trim(), phone: phone.value.trim(), bz: remark.value.trim() }
+    if (fields.customerNo === '') {
+      ctx.toast('请输入客户编号')
+      return
+    }
+    if (fields.phone !== '' && fields.phone.length !== PHONE_LENGTH) {
+      ctx.toast('请输入有效的手机号码')
+      return
+    }
+    committing = true
+    try {
+      await delay(ctx, 100)
+      const result = await withLoading(ctx, () =>
+        requests().toAddCustomer({ ...fields, name: fields.name || fields.customerNo, isWechatAdded: isAddWechat.value === 1 ? 1 : 0 }),
+      )
+      if (result.status) {
+        ctx.toast('操作成功')
+        options.close(true)
+      } else {
+        ctx.toast(result.msg || '操作失败')
+      }
+    } finally {
+      committing = false
+    }
+  }
+
+  return { name, customerNo, phone, remark, isAddWechat, wechatText, onPhoneInput, toSelectIsAddWechat, toCommit }
+}
+
+export type WorkbadgeCustomerAddState = ReturnType<typeof useWorkbadgeCustomerAddState>
+
+export const WorkbadgeCustomerAdd = {
+  /** Opens the sheet; resolves true, once it has closed, when a customer was added. */
+  async show(): Promise<boolean> {
+    return (await showBottomSheet<true>(() => h(WorkbadgeCustomerAddView))) === true
+  },
+}

@@ -1,0 +1,48 @@
+import { computed, ref } from 'vue'
+import type { WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
+import { withLoading } from '@/page/PageContext'
+import { debugLog } from '@/utils/DebugLog'
+import { chooseWechat, createSheetSender, readCustomerForm, showCustomerSheet, wechatText, type CustomerSheetDeps } from './CustomerSheet'
+
+export function useCustomerInfoEditState(customerDetailModel: WorkBadgeCustomerDetailModel, deps: CustomerSheetDeps) {
+  const name = ref(customerDetailModel.name)
+  const customerNo = ref(customerDetailModel.customerNo)
+  const phone = ref(customerDetailModel.phone)
+  const remark = ref(customerDetailModel.bz)
+  const isAddWechat = ref(customerDetailModel.isWechatAdded)
+  const isAddWechatText = computed(() => wechatText(isAddWechat.value))
+  // The number is required and not edited here; a customer stored without one gets the row to
+  // give it, or it could never be saved.
+  const showCustomerNo = customerDetailModel.customerNo.trim() === ''
+  const sender = createSheetSender(deps, '操作失败')
+
+  async function toSelectIsAddWechat(): Promise<void> {
+    const value = await chooseWechat(deps)
+    if (value !== undefined) isAddWechat.value = value
+  }
+
+  function cancel(): void {
+    deps.close()
+  }
+
+  function toCommit(): Promise<void> {
+    if (sender.busy) return Promise.resolve()
+    const fields = readCustomerForm({ name, customerNo, phone, remark, isAddWechat }, deps.toast)
+    debugLog('编辑客户：', () => JSON.stringify({ id: customerDetailModel.id, ...fields }))
+    if (!fields) return Promise.resolve()
+    return sender.run(() => withLoading(deps, () => deps.requests().toEditCustomer(customerDetailModel.id, fields)))
+  }
+
+  return { name, customerNo, phone, remark, isAddWechat, isAddWechatText, showCustomerNo, toSelectIsAddWechat, toCommit, cancel }
+}
+
+export type CustomerInfoEditState = ReturnType<typeof useCustomerInfoEditState>
+
+/** The sheet "编辑客户" of a customer's name, phone, WeChat mark and remark; the recording and the customer pages open it. */
+export const CustomerInfoEdit = {
+  /** Resolves true once the customer was saved; nothing when the sheet closed otherwise. It changes no record and raises no flag. */
+  async show(customerDetailModel: WorkBadgeCustomerDetailModel): Promise<true | undefined> {
+    const { default: View } = await import('./CustomerInfoEdit.vue')
+    return showCustomerSheet(View, { customerDetailModel })
+  },
+}

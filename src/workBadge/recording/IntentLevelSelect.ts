@@ -1,0 +1,51 @@
+import { ref } from 'vue'
+import { IntentLevelLabel, type WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
+import { withLoading } from '@/page/PageContext'
+import { debugLog } from '@/utils/DebugLog'
+import { createSheetSender, showCustomerSheet, type CustomerSheetDeps } from './CustomerSheet'
+
+export const INTENT_LEVEL_CHOICES = ['无意向', '低意向', '中意向', '高意向'] as const
+
+export function useIntentLevelSelectState(customerDetailModel: WorkBadgeCustomerDetailModel, deps: CustomerSheetDeps) {
+  // A stored level outside 0-3 shows "无意向" but goes back unchanged unless the user chooses.
+  const intentLevel = ref(customerDetailModel.intentLevel)
+  const intentLevelName = ref(IntentLevelLabel[customerDetailModel.intentLevel] ?? '无意向')
+  const sender = createSheetSender(deps, '操作失败')
+
+  async function toSelectIntentLevel(): Promise<void> {
+    const index = await deps.chooseOne(INTENT_LEVEL_CHOICES)
+    if (index === undefined || index < 0 || index >= INTENT_LEVEL_CHOICES.length) return
+    intentLevel.value = index
+    intentLevelName.value = INTENT_LEVEL_CHOICES[index]
+  }
+
+  function cancel(): void {
+    deps.close()
+  }
+
+  function toCommit(): Promise<void> {
+    const c = customerDetailModel
+    debugLog('意向等级：', () => JSON.stringify({ id: c.id, intent_level: intentLevel.value }))
+    const fields = { name: c.name, customerNo: c.customerNo, phone: c.phone, isWechatAdded: c.isWechatAdded, bz: c.bz }
+    return sender.run(
+      () => withLoading(deps, () => deps.requests().toEditCustomer(c.id, fields, { intentLevel: intentLevel.value })),
+      () => {
+        deps.flags.refreshCustomerList = true
+        deps.flags.refreshCustomerDetailAnalysis = true
+      },
+    )
+  }
+
+  return { intentLevel, intentLevelName, toSelectIntentLevel, toCommit, cancel }
+}
+
+export type IntentLevelSelectState = ReturnType<typeof useIntentLevelSelectState>
+
+/** The intent level sheet of a customer. */
+export const IntentLevelSelect = {
+  /** Resolves true once the level was saved and the customer pages' flags raised; nothing when the sheet closed otherwise. */
+  async show(customerDetailModel: WorkBadgeCustomerDetailModel): Promise<true | undefined> {
+    const { default: View } = await import('./IntentLevelSelect.vue')
+    return showCustomerSheet(View, { customerDetailModel })
+  },
+}

@@ -1,0 +1,51 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import type { WorkBadgeAudioAnalysisResultModel } from '@/model/workbadge/WorkBadgeAudioAnalysisResultModel'
+import type { WorkBadgeAudioDetailModel, WorkBadgeAudioIdentModel, WorkBadgeAudioSpearckDataModel } from '@/model/workbadge/WorkBadgeAudioModel'
+import AudioTranscriptContent from './AudioTranscriptContent.vue'
+
+/** The analysis results a tab needs before it shows: none, the "summary" ones, or the "score" ones. */
+export type RecordingTabNeed = 'none' | 'summary' | 'score'
+
+/**
+ * What the recording detail page hands every tab, as props. `audioDetailModel` follows the page's
+ * reloads; the others are read once, when the tab is created. A tab that changes the recording
+ * detail emits `update-detail` with the new record, which the page then shows everywhere.
+ */
+export interface RecordingTabProps {
+  audioDetailModel: WorkBadgeAudioDetailModel
+  /** Every result of the recording (empty when it has none). */
+  analysisResultList: readonly WorkBadgeAudioAnalysisResultModel[]
+  summaryResults: readonly WorkBadgeAudioAnalysisResultModel[]
+  scoreResults: readonly WorkBadgeAudioAnalysisResultModel[]
+  /** The height left for a tab's list area when the tab is created; later heights come through `AppEvent`. */
+  contentMaxHeight: number
+  identslist: readonly WorkBadgeAudioIdentModel[]
+  spearckDataList: readonly WorkBadgeAudioSpearckDataModel[]
+}
+
+export interface RecordingTabKind {
+  key: string
+  title: string
+  needs: RecordingTabNeed
+  /** Takes `RecordingTabProps` (it may declare only those it reads). */
+  component: Component
+}
+
+/**
+ * The tab kinds of a recording, in tab order. A tab registers here with the results it needs: the
+ * page shows each kind whose results the recording has, so a new tab is one entry (or one changed
+ * `component`, e.g. `defineAsyncComponent(() => import('./ChatSummaryContent.vue'))`) and no change
+ * to the page.
+ */
+export const recordingTabKinds: readonly RecordingTabKind[] = [
+  { key: 'customerAnalysis', title: '客户分析', needs: 'none', component: defineAsyncComponent(() => import('./CustomerAnalysisContent.vue')) },
+  { key: 'chatSummary', title: '会话总结', needs: 'summary', component: defineAsyncComponent(() => import('./ChatSummaryContent.vue')) },
+  { key: 'serviceScore', title: '服务表现', needs: 'score', component: defineAsyncComponent(() => import('./ServiceScoreContent.vue')) },
+  { key: 'abilityAnalyze', title: '能力分析', needs: 'score', component: defineAsyncComponent(() => import('./AbilityAnalyzeContent.vue')) },
+  { key: 'transcript', title: '录音原文', needs: 'none', component: AudioTranscriptContent },
+]
+
+/** The kinds a recording shows, in order, from whether it has "summary" and "score" results. */
+export function chooseRecordingTabs(kinds: readonly RecordingTabKind[], has: { summary: boolean; score: boolean }): RecordingTabKind[] {
+  return kinds.filter((kind) => kind.needs === 'none' || has[kind.needs])
+}
