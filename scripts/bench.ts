@@ -1,9 +1,11 @@
 // `npm run bench`: the settings, the build, then each measure printed against its budget.
 // `npm run bench -- --only=size,memory` runs some measures alone (their keys are below);
 // BENCH_PORT sets the port of the bench's simulator (default: any free port).
+import { mkdirSync, readFileSync } from 'node:fs'
 import { ensureLocalEnv } from './localEnv'
-import { buildApp, type ChunkGraph } from './bench/chunkGraph'
+import type { Chunk, ChunkGraph } from './bench/chunkGraph'
 import { CannotRun, createBenchSession, type BenchSession, type Row } from './bench/harness'
+import { npx, run } from './run'
 
 // The build signs with the application key, and the simulator checks with it: it must exist first.
 ensureLocalEnv()
@@ -38,13 +40,16 @@ function firstLine(error: unknown): string {
 const only = new Set(process.argv.filter((a) => a.startsWith('--only=')).flatMap((a) => a.slice('--only='.length).split(',')))
 const chosen = measures.filter((m) => only.size === 0 || only.has(m.key))
 
+// The build runs in a process of its own: the measures then start on a clean heap.
 let graph: ChunkGraph | undefined
 let buildError = ''
 console.log('▶ build')
-try {
-  graph = await buildApp()
-} catch (error) {
-  buildError = firstLine(error)
+mkdirSync('bench-results', { recursive: true })
+const graphFile = 'bench-results/chunks.json'
+if ((await run(npx, ['tsx', 'scripts/bench/build.ts', graphFile])) === 0) {
+  graph = new Map((JSON.parse(readFileSync(graphFile, 'utf8')) as Chunk[]).map((chunk) => [chunk.file, chunk]))
+} else {
+  buildError = 'the app did not build (its errors are above)'
   console.log(`✗ build failed: ${buildError}`)
 }
 
