@@ -3,7 +3,7 @@
 // "服务概览" as soon as it shows), as a ratio to painting the same cards and charts as a static
 // HTML page.
 import type { Page } from 'playwright-core'
-import { openStatic, ratioAgainstStatic, slowDown, staticCopy, type BenchSession, type Row } from './harness'
+import { ratioAgainstStatic, slowDown, staticCopy, staticPeerRun, type BenchSession, type Row } from './harness'
 
 const ratioBudget = 1.5
 const DRAWN = '__charts_drawn__'
@@ -64,26 +64,12 @@ async function appRun(bench: BenchSession, world: string): Promise<{ ms: number;
   }
 }
 
-async function staticRun(bench: BenchSession, html: string): Promise<number> {
-  const url = await bench.serveStatic('static-analysis.html', html)
-  const { context, page } = await openStatic(await bench.browser(), [drawnProbe('0')])
-  try {
-    await slowDown(page)
-    const done = drawn(page)
-    await page.goto(url)
-    await done
-    return await elapsed(page)
-  } finally {
-    await context.close()
-  }
-}
-
 export async function measureAnalysisTab(bench: BenchSession): Promise<Row> {
   const world = await bench.newWorld()
   return ratioAgainstStatic(
     'analysis tab, tap on "分析" to the overview\'s charts drawn (4x CPU slow-down)',
     ratioBudget,
     () => appRun(bench, world),
-    (html) => staticRun(bench, html),
+    (html) => staticPeerRun(bench, { name: 'static-analysis.html', html, probe: drawnProbe('0'), signal: DRAWN, elapsed }),
   )
 }

@@ -245,6 +245,27 @@ export async function staticCopy(target: Page | Frame, route?: string): Promise<
   })()`)) as string
 }
 
+/**
+ * One run of a static peer at the slow-down: the page served as `name`, opened with its probe,
+ * done when `signal` shows on the console; `elapsed` reads the probe's time.
+ */
+export async function staticPeerRun(
+  bench: BenchSession,
+  peer: { name: string; html: string; probe: string; signal: string; elapsed: (page: Page) => Promise<number> },
+): Promise<number> {
+  const url = await bench.serveStatic(peer.name, peer.html)
+  const { context, page } = await openStatic(await bench.browser(), [peer.probe])
+  try {
+    await slowDown(page)
+    const done = page.waitForEvent('console', { predicate: (message) => message.text() === peer.signal, timeout: 60_000 })
+    await page.goto(url)
+    await done
+    return await peer.elapsed(page)
+  } finally {
+    await context.close()
+  }
+}
+
 /** Turns of each side in a comparison with a static peer: enough that a median holds still on a shared machine. */
 export const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 

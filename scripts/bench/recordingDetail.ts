@@ -3,7 +3,7 @@
 // on screen (4x CPU slow-down), as a ratio to painting the very same page as static HTML. (Its
 // opens and closes are measured with the other pages' in memory.ts.)
 import type { Browser, Frame, Page } from 'playwright-core'
-import { openStatic, ratioAgainstStatic, slowDown, staticCopy, type BenchSession, type Row } from './harness'
+import { ratioAgainstStatic, slowDown, staticCopy, staticPeerRun, type BenchSession, type Row } from './harness'
 
 const ratioBudget = 1.5
 const runs = 11
@@ -84,27 +84,14 @@ async function openRun(bench: BenchSession, world: string): Promise<{ ms: number
   }
 }
 
-async function staticRun(bench: BenchSession, html: string): Promise<number> {
-  const url = await bench.serveStatic('static-recording.html', html)
-  const { context, page } = await openStatic(await bench.browser(), [STATIC_PROBE])
-  try {
-    await slowDown(page)
-    const bubbles = shown(page)
-    await page.goto(url)
-    await bubbles
-    return (await page.evaluate('window.__probe.shownAt')) as number
-  } finally {
-    await context.close()
-  }
-}
-
 export async function measureRecordingDetail(bench: BenchSession): Promise<Row> {
   const world = await bench.newWorld()
   return ratioAgainstStatic(
     'recording detail, tap on a recording to its first bubbles (4x CPU slow-down)',
     ratioBudget,
     () => openRun(bench, world),
-    (html) => staticRun(bench, html),
+    (html) =>
+      staticPeerRun(bench, { name: 'static-recording.html', html, probe: STATIC_PROBE, signal: SHOWN, elapsed: async (page) => (await page.evaluate('window.__probe.shownAt')) as number }),
     runs,
   )
 }
