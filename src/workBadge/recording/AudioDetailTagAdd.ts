@@ -1,7 +1,7 @@
 import { h, ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { RecordingRequests } from '@/api/requests/RecordingRequests'
-import { refuseCommaInTag } from '@/api/requests/TagNames'
+import { refuseCommaInTag, TAG_NAME_LIMIT } from '@/api/requests/TagNames'
 import type { WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { browserPageTimers, delay, withLoading, type PageContext } from '@/page/PageContext'
 import { LoadingUtils } from '@/utils/LoadingUtils'
@@ -9,7 +9,7 @@ import { truncateGraphemes } from '@/utils/TextLength'
 import { showToast } from '@/utils/Toast'
 import { showBottomSheet } from '@/widget/BottomSheet'
 
-export const TAG_NAME_LIMIT = 20
+export { TAG_NAME_LIMIT }
 
 /** What the sheet sends to and how it reports: the recording's tags here, a customer's elsewhere. */
 export interface TagAddTarget {

@@ -5,7 +5,8 @@ import { WorkBadgeAudioDetailModel, WorkBadgeAudioIdentModel, WorkBadgeAudioMode
 import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel, WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { WorkBadgeEmployeeDetailModel } from '@/model/workbadge/WorkBadgeEmployeeModel'
 import { createTestContext, deferred } from '@/page/testing'
-import { dynamicRecordView, useSalesDetailServiceDynamicState, type SalesServiceDynamicRequests } from './SalesDetailServiceDynamicPage'
+import { serviceRecordView } from '../customer/ServiceRecordView'
+import { useSalesDetailServiceDynamicState, type SalesServiceDynamicRequests } from './SalesDetailServiceDynamicPage'
 
 const record = (init: Partial<WorkBadgeServiceRecordModel>) => new WorkBadgeServiceRecordModel({ typename: 'service', gmtCreate: '2024-05-01 10:00:00', ...init })
 const records = (n: number) => Array.from({ length: n }, (_, i) => record({ id: i + 1 }))
@@ -21,7 +22,7 @@ describe('a service record card', () => {
     }],
     ['a service of no length', { customerId: 3, seconds: -4, type: '4' }, { icon: 'workBadge_dynamic_shop', duration: '00:00:00' }],
   ])('%s', (_, init, view) => {
-    expect(dynamicRecordView(record(init))).toMatchObject(view)
+    expect(serviceRecordView(record(init), { list: 'employee' })).toMatchObject(view)
   })
 })
 
