@@ -17,6 +17,12 @@ export interface TagAddTarget {
   send(names: string[]): Promise<boolean>
   /** Runs after a successful add, before the sheet closes. */
   onAdded?(names: string[]): void
+  /**
+   * Whose tags: a recording's sheet tells `onAdded` the names at once; a customer's tells it
+   * after the 100 ms wait, just before it closes, with one empty name, leaves the keyboard as it
+   * is while it sends, and stands below a band as high as the app bar.
+   */
+  aim?: 'recording' | 'customer'
 }
 
 export interface TagAddSheetDeps {
@@ -84,8 +90,10 @@ export function useTagAddSheetState(target: TagAddTarget, deps: TagAddSheetDeps)
       return
     }
     ctx.toast('操作成功')
-    target.onAdded?.(list)
+    const ofCustomer = target.aim === 'customer'
+    if (!ofCustomer) target.onAdded?.(list)
     await delay(ctx, 100)
+    if (ofCustomer) target.onAdded?.([''])
     if (deps.isOpen()) deps.close()
   }
 
