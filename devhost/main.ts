@@ -116,7 +116,8 @@ function addLog(entry: LogEntry): void {
     .join(' ')
   item.append(el('span', { className: 'dh-log__head', textContent: head }), el('code', { textContent: entry.text }))
   logList.append(item)
-  item.scrollIntoView({ block: 'nearest' })
+  // The log scrolls in its own box: the page stays where it is, the phone in view.
+  logList.scrollTop = logList.scrollHeight
 }
 
 // — the channel —

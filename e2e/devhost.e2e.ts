@@ -23,6 +23,32 @@ test.describe('dev host', () => {
     })
   }
 
+  test('loads without a failed request, and a long channel log scrolls in its own box with the phone in view', async ({ page }) => {
+    const failed: string[] = []
+    page.on('requestfailed', (r) => failed.push(r.url()))
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`)
+    })
+    page.on('console', (message) => {
+      if (message.type() === 'error') failed.push(message.text())
+    })
+    await page.setViewportSize({ width: 1000, height: 700 })
+    await page.goto('/devhost/?user=employee&route=/')
+    await expect(app(page).getByText('This is Page!')).toBeVisible()
+    // Reopening the page fills the log well past its box.
+    for (let i = 0; i < 8; i++) {
+      await page.getByTestId('open-route').click()
+      await expect(app(page).getByText('This is Page!')).toBeVisible()
+    }
+    const log = page.getByTestId('channel-log')
+    await expect(log.locator('[data-testid="log-entry"]')).toHaveCount(1 + 9 * 4)
+    expect(await log.evaluate((el) => el.scrollHeight > el.clientHeight && el.scrollTop > 0)).toBe(true)
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+    const phone = (await page.locator('.dh-phone').boundingBox())!
+    expect(phone.y).toBeGreaterThanOrEqual(0)
+    expect(failed).toEqual([])
+  })
+
   test('opens the other host-only pages from its route control', async ({ page }) => {
     await page.goto('/devhost/?route=/')
     await expect(app(page).getByText('This is Page!')).toBeVisible()

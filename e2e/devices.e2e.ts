@@ -114,6 +114,21 @@ test.describe('employee badge list and badge detail', () => {
     await expect(card(page, 302).getByTestId('badge-card-title')).toHaveText('林晓雨｜前台一号')
   })
 
+  test('a refused badge rename shows the backend\'s reason long enough to read, then "操作失败"', async ({ page }) => {
+    await openDeviceList(page, 'admin', world)
+    await card(page, 302).click()
+    const detail = top(page, '/WorkBadgeDetail')
+    await detail.getByTestId('badge-card-edit').click()
+    await app(page).locator('.wb-input-dialog__field').fill('   ')
+    await app(page).locator('.wb-input-dialog__confirm').click()
+    const toast = app(page).locator('.van-toast')
+    await expect(toast).toHaveText('工牌名称不能为空')
+    await page.waitForTimeout(1000)
+    await expect(toast).toHaveText('工牌名称不能为空')
+    await expect(toast).toHaveText('操作失败')
+    await expect(detail.getByTestId('badge-card-title')).toHaveText('林晓雨｜林晓雨的工牌')
+  })
+
   test('remote start then stop flips the own badge\'s card, and another badge has no button', async ({ page }) => {
     await openDeviceList(page, 'admin', world)
     const own = card(page, 301)

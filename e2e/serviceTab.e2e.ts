@@ -1,5 +1,5 @@
 import { expect, test, type FrameLocator, type Page, type Request } from '@playwright/test'
-import { newWorld, swipeLeft } from './support'
+import { injectFault, newWorld, swipeLeft } from './support'
 
 function app(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="app"]')
@@ -51,6 +51,28 @@ async function expectRowsWhole(page: Page): Promise<void> {
 
 async function dayKeys(page: Page): Promise<string[]> {
   return (await service(page).getByTestId('recording-day').allTextContents()).map((t) => t.trim())
+}
+
+/** The pinned day title, and the day of what it covers: the last row or day title that begins above its middle. */
+async function pinnedAndUnder(page: Page): Promise<{ pinned: string; under: string }> {
+  return service(page).evaluate((root) => {
+    const pinned = root.querySelector<HTMLElement>('[data-testid="recording-day-pinned"]')!
+    const box = pinned.getBoundingClientRect()
+    const middle = (box.top + box.bottom) / 2
+    const items = [...root.querySelectorAll<HTMLElement>('[data-testid="recording-row"], [data-testid="recording-day"]')]
+      .map((el) => ({ top: el.getBoundingClientRect().top, day: el.dataset.day ?? '' }))
+      .filter((item) => item.top <= middle)
+      .sort((a, b) => a.top - b.top)
+    return { pinned: pinned.textContent!.trim(), under: (items.at(-1)?.day ?? '').replaceAll('-', '.') }
+  })
+}
+
+/** Scrolls the tab by `dy` and waits two frames for the list to follow. */
+async function scrollBy(page: Page, dy: number): Promise<void> {
+  await service(page).getByTestId('service-scroll').evaluate(async (el, by) => {
+    el.scrollTop += by
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  }, dy)
 }
 
 test.describe('service tab', () => {
@@ -220,6 +242,58 @@ test.describe('service tab', () => {
     await service(page).getByTestId('recording-search-toggle').click()
     await service(page).getByTestId('recording-search-toggle').click()
     await expect(row.getByTestId('recording-title')).toHaveText('王女士到店看样 回访')
+  })
+
+  test('the pinned day title is the day of the rows under it, in plain scrolling and after a reload while scrolled', async ({ page }) => {
+    await open(page, 'employee', world)
+    // Below the badge section, until the list ends: the title follows the sections.
+    await scrollBy(page, 400)
+    const seen = new Set<string>()
+    for (let i = 0; i < 12; i++) {
+      const { pinned, under } = await pinnedAndUnder(page)
+      expect(pinned, `after ${400 + i * 150} px`).toBe(under)
+      seen.add(pinned)
+      await scrollBy(page, 150)
+    }
+    expect(seen.size).toBeGreaterThan(1)
+
+    // Opening the search field reloads the list and makes the header taller, while scrolled.
+    const reloaded = page.waitForResponse((r) => isListRequest(r.request()))
+    await service(page).getByTestId('recording-search-toggle').click()
+    await reloaded
+    await page.waitForTimeout(300)
+    const after = await pinnedAndUnder(page)
+    expect(after.pinned).toBe(after.under)
+    await scrollBy(page, 120)
+    const later = await pinnedAndUnder(page)
+    expect(later.pinned).toBe(later.under)
+  })
+
+  test('the first page of recordings shows a spinner until it answers, then the rows', async ({ page, request }) => {
+    await injectFault(request, world, '/app/iot_card/device/recordings', { kind: 'delay', ms: 1500 }, 1)
+    await page.goto(`/devhost/?user=employee&route=/WorkBadgeIndex&world=${world}`)
+    await expect(service(page).getByTestId('badge-card')).toBeVisible()
+    await expect(service(page).getByTestId('recording-loading')).toBeVisible()
+    await expect(service(page).getByTestId('recording-day-pinned')).toHaveCount(0)
+    await expect(rows(page).first()).toBeVisible()
+    await expect(service(page).getByTestId('recording-loading')).toHaveCount(0)
+  })
+
+  test('a refused rename shows the backend\'s reason long enough to read, then "操作失败"', async ({ page, request }) => {
+    await open(page, 'employee', world)
+    await injectFault(request, world, '/app/iot_card/device/recordings/update', { kind: 'code', code: 400, msg: '录音名称不合法' }, 1)
+    const title = (await rows(page).nth(1).getByTestId('recording-title').textContent())!.trim()
+    await swipeOpen(page, 1)
+    await rows(page).nth(1).getByTestId('recording-edit').click()
+    const sheet = app(page).getByTestId('rename-sheet')
+    await sheet.getByTestId('rename-input').fill('新名字')
+    await sheet.getByTestId('rename-save').click()
+    const toast = app(page).locator('.van-toast')
+    await expect(toast).toHaveText('录音名称不合法')
+    await page.waitForTimeout(1000)
+    await expect(toast).toHaveText('录音名称不合法')
+    await expect(toast).toHaveText('操作失败')
+    await expect(rows(page).nth(1).getByTestId('recording-title')).toHaveText(title)
   })
 
   test('remote start then stop flips the badge card', async ({ page }) => {

@@ -87,6 +87,17 @@ describe('useOrganizationFilter pickers', () => {
     expect(s.onChange).not.toHaveBeenCalled()
   })
 
+  it('opens one picker for a chip tapped again while the organisation loads', async () => {
+    const s = setup()
+    const loaded = deferred<WorkBadgeOrganizationModel | null>()
+    s.request.mockImplementationOnce(() => loaded.promise)
+    const taps = [s.filter.getWorkBadgeServiceOrganization('toSelectTeam'), s.filter.getWorkBadgeServiceOrganization('toSelectEmployee')]
+    loaded.resolve(organization())
+    await Promise.all(taps)
+    expect(s.request).toHaveBeenCalledTimes(1)
+    expect([s.pickers.showTeamPicker.mock.calls.length, s.pickers.showEmployeePicker.mock.calls.length]).toEqual([1, 0])
+  })
+
   it('ignores a choice made after the page went', async () => {
     const s = setup()
     const choice = deferred<WorkBadgeOrganizationTeamModel | undefined>()

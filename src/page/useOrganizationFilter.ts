@@ -15,6 +15,7 @@ import {
   type OrganizationRequest,
 } from '@/state/OrganizationCache'
 import { createLatest, type Latest } from './createLatest'
+import { createOpenGuard, type OpenGuard } from './createOpenGuard'
 import type { PageContext } from './PageContext'
 
 type Team = WorkBadgeOrganizationTeamModel
@@ -45,6 +46,8 @@ export interface OrganizationFilterOptions {
   pickers?: Partial<OrganizationPickers>
   /** The page's guard, so that a choice made after the page went changes nothing. */
   latest?: Latest
+  /** The page's open guard: a chip tapped again while its picker loads opens nothing more. */
+  openGuard?: OpenGuard
 }
 
 // The wheels load with their first use: a page's first rows do not wait for them.
@@ -77,6 +80,7 @@ const real = <T extends { id: number }>(list: readonly T[]): T[] => list.filter(
 export function useOrganizationFilter(context: Pick<PageContext, 'publicData' | 'flags'>, options: OrganizationFilterOptions) {
   const { publicData, flags } = context
   const latest = options.latest ?? createLatest()
+  const opening = options.openGuard ?? createOpenGuard()
   const pickers: OrganizationPickers = { ...defaultPickers, ...options.pickers }
   const cacheOptions = { publicData, flags, request: options.request }
 
@@ -114,13 +118,13 @@ export function useOrganizationFilter(context: Pick<PageContext, 'publicData' | 
     return [allDevicesEntry(), ...real(publicData.organizationDevices).filter((d) => owners.has(d.userIdentityId))]
   }
 
-  /** Loads the organisation for a picker, then opens it. */
-  async function getWorkBadgeServiceOrganization(picker: OrganizationPickerName): Promise<void> {
+  /** Loads the organisation for a picker, then opens it; once at a time. */
+  const getWorkBadgeServiceOrganization = opening.wrap(async (picker: OrganizationPickerName): Promise<void> => {
     if (!(await loadOrganizationForPicker(cacheOptions)) || !latest.alive) return
     if (picker === 'toSelectTeam') await toSelectTeam()
     else if (picker === 'toSelectEmployee') await toSelectEmployee()
     else await toSelectWorkBadge()
-  }
+  })
 
   async function toSelectTeam(): Promise<void> {
     const list = publicData.organizationTeams

@@ -196,6 +196,7 @@ describe('PageStack', () => {
     const stack = start()
     stack.replaceStack('/a', { label: 'root' })
     await settle(stack)
+    void stack.pushNamed('/b', { label: 'middle' })
     void stack.pushNamed('/a', { label: 'second' })
     await settle(stack)
     const before = probes.get('root')!.ticks
@@ -206,6 +207,33 @@ describe('PageStack', () => {
     expect(probes.get('second')).not.toBe(probes.get('root'))
     expect(visiblePages()).toEqual([expect.stringMatching(/^second:/)])
     expect(wrapper!.findAll('.page-stack__page')[0].attributes('inert')).toBeDefined()
+  })
+
+  it('takes no taps while a pushed page slides in', async () => {
+    const stack = start()
+    stack.replaceStack('/a', { label: 'root' })
+    await settle(stack)
+    expect(wrapper!.find('[data-testid="page-stack-shield"]').exists()).toBe(false)
+    void stack.pushNamed('/b', { label: 'sliding' })
+    await flushPromises()
+    expect(wrapper!.find('[data-testid="page-stack-shield"]').exists()).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 450))
+    expect(wrapper!.find('[data-testid="page-stack-shield"]').exists()).toBe(false)
+  })
+
+  it('does not open the route that is already on top again', async () => {
+    const stack = start()
+    stack.replaceStack('/a', { label: 'root' })
+    await settle(stack)
+    const first = stack.pushNamed('/b', { label: 'once' })
+    const again = stack.pushNamed('/b', { label: 'twice' })
+    expect(await again).toBeUndefined()
+    await settle(stack)
+    expect(stack.entries.map((e) => e.name)).toEqual(['/a', '/b'])
+    expect(probes.has('twice')).toBe(false)
+    expect((history!.state as { depth: number }).depth).toBe(1)
+    probes.get('once')!.navigator.pop('done')
+    expect(await first).toBe('done')
   })
 
   it('ignores a pop from a page that is not on top, and a pop of the root page', async () => {

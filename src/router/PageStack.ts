@@ -143,8 +143,16 @@ export class PageStack {
     return this.tableByName.has(path) ? path : '/'
   }
 
-  /** Opens the named page on top; resolves with what it pops with (undefined for a plain back). */
+  /**
+   * Opens the named page on top; resolves with what it pops with (undefined for a plain back). The
+   * route that is already on top is not opened again (quick repeated taps would stack copies):
+   * that push resolves with undefined at once.
+   */
   pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
+    if (this.currentRouteName === name) {
+      debugLog('page stack: ', name, ' is on top already, not opened again')
+      return Promise.resolve(undefined)
+    }
     const { entry, result } = this.createEntry<R>(name, argument)
     this.lastChange.value = 'push'
     this.entries.push(entry)

@@ -1,10 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { PublicData } from '@/state/PublicData'
 import { showToast, Toast } from './Toast'
 
-const toast = () => document.body.querySelector<HTMLElement>('.van-toast')
+// The toast of the latest message (one that already left may still be on its way out).
+const toast = () => [...document.body.querySelectorAll<HTMLElement>('.van-toast')].at(-1) ?? null
 const snackBar = () => document.body.querySelector<HTMLElement>('.wb-snack-bar')
+
+// One fake clock for the whole file, so that its time only moves on; after each test every toast
+// of the test has come and gone.
+beforeAll(() => vi.useFakeTimers())
+afterAll(() => vi.useRealTimers())
+afterEach(async () => {
+  await vi.advanceTimersByTimeAsync(10_000)
+})
 
 describe('showToast', () => {
   afterEach(() => (PublicData.screenWidth = 0))
@@ -24,13 +33,35 @@ describe('showToast', () => {
   })
 })
 
-describe('Toast._showToast', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(async () => {
-    await vi.runAllTimersAsync()
-    vi.useRealTimers()
+describe('showToast in a row', () => {
+  it('shows a request\'s reason long enough to read before the page\'s own message', async () => {
+    showToast('录音名称不合法')
+    showToast('操作失败')
+    await nextTick()
+    expect(toast()?.textContent).toBe('录音名称不合法')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(toast()?.textContent).toBe('录音名称不合法')
+    await vi.advanceTimersByTimeAsync(1)
+    await nextTick()
+    expect(toast()?.textContent).toBe('操作失败')
   })
 
+  it('shows a text once while it shows or waits, and a toast that has been read gives way at once', async () => {
+    showToast('网络异常')
+    showToast('网络异常')
+    showToast('操作失败')
+    showToast('操作失败')
+    await vi.advanceTimersByTimeAsync(1500)
+    await nextTick()
+    expect(toast()?.textContent).toBe('操作失败')
+    await vi.advanceTimersByTimeAsync(1600)
+    showToast('操作成功')
+    await nextTick()
+    expect(toast()?.textContent).toBe('操作成功')
+  })
+})
+
+describe('Toast._showToast', () => {
   it('shows a snack bar for one second', async () => {
     Toast._showToast('号码不能为空')
     await nextTick()

@@ -11,11 +11,21 @@ const SNACK_BAR_FADE_MS = 250
 // Above dialogs and the loading overlay: a failure toasted while the overlay is still up shows.
 const FEEDBACK_Z_INDEX = 9000
 
-/** The usual user message: a short centred toast of the text ("" for nothing). Returns at once. */
-export function showToast(text?: string | null): void {
+// A toast stays up at least this long before the next one takes its place: a request's own
+// reason ("录音名称不合法") followed at once by the page's "操作失败" is read, not flashed.
+export const TOAST_READABLE_MS = 1500
+
+let shownAt = Number.NEGATIVE_INFINITY
+let shownText: string | null = null
+const waiting: string[] = []
+let nextTimer: ReturnType<typeof setTimeout> | undefined
+
+function present(message: string): void {
+  shownAt = Date.now()
+  shownText = message
   const options: ToastOptions & { style: Record<string, string> } = {
     type: 'text',
-    message: text ?? '',
+    message,
     position: 'middle',
     duration: TOAST_MS,
     forbidClick: false,
@@ -25,6 +35,34 @@ export function showToast(text?: string | null): void {
     style: { fontSize: UIUtil.fontPx(14), background: 'rgba(0, 0, 0, 0.8)' },
   }
   showVantToast(options)
+}
+
+function showNext(): void {
+  nextTimer = undefined
+  const message = waiting.shift()
+  if (message === undefined) return
+  present(message)
+  if (waiting.length > 0) nextTimer = setTimeout(showNext, TOAST_READABLE_MS)
+}
+
+/**
+ * The usual user message: a short centred toast of the text ("" for nothing). Returns at once.
+ * Messages in a row are shown one after the other, each readable before the next replaces it; a
+ * text that is already showing or waiting is not shown twice.
+ */
+export function showToast(text?: string | null): void {
+  const message = text ?? ''
+  const since = Date.now() - shownAt
+  // A clock set back (by the user, or a test) counts as long ago.
+  const shownFor = since < 0 ? Number.POSITIVE_INFINITY : since
+  const last = waiting.at(-1) ?? (shownFor < TOAST_MS ? shownText : null)
+  if (message === last) return
+  if (waiting.length === 0 && shownFor >= TOAST_READABLE_MS) {
+    present(message)
+    return
+  }
+  waiting.push(message)
+  nextTimer ??= setTimeout(showNext, Math.max(0, TOAST_READABLE_MS - shownFor))
 }
 
 const snackBar = reactive({ text: null as string | null, visible: false })

@@ -3,6 +3,7 @@ import { createServiceFrom } from '@/api/ApiClient'
 import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import type { WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { popOrLeave, withLoading, type PageContext } from '@/page/PageContext'
 import { useOrganizationFilter, type OrganizationPickers } from '@/page/useOrganizationFilter'
 import { usePolling } from '@/page/usePolling'
@@ -64,12 +65,15 @@ export function useEmployeeDeviceListPageState(context: PageContext, options: Em
   const blurFocus = options.blurFocus ?? blurActiveElement
   // Every load is a request of one kind: a reply that a newer load overtook is dropped.
   const latest = createLatest()
+  // A tap that loads and then opens a page or a picker runs once until that open is done.
+  const opening = createOpenGuard()
 
   const organization = useOrganizationFilter(context, {
     onChange: () => void getDeviceList(),
     request: () => requests().getWorkBadgeServiceOrganization(),
     pickers: options.pickers,
     latest,
+    openGuard: opening,
   })
   const { selectedTeam, selectedEmployee, toGetUserIdentityIds } = organization
   const searchVisible = ref(false)
@@ -158,13 +162,13 @@ export function useEmployeeDeviceListPageState(context: PageContext, options: Em
   }
 
   /** A tap on a card: its fresh details, then the detail page. */
-  async function onWorkbadgeBannerTap(device: WorkBadgeDeviceModel): Promise<void> {
+  const onWorkbadgeBannerTap = opening.wrap(async (device: WorkBadgeDeviceModel) => {
     const detail = await withLoading(context, () => requests().getWorkBadgeDeviceDetail(device.id))
     if (!detail || !latest.alive) return
     await context.nextFrame()
     if (!latest.alive) return
     void context.navigator.pushNamed('/WorkBadgeDetail', { workBadgeDeviceModel: device, workBadgeDeviceDetailModel: detail })
-  }
+  })
 
   /** Visible again: bring the list up to date at once (a rename may have happened above). */
   function didPopNext(): void {

@@ -613,6 +613,22 @@ describe('WBServicePage state: banner', () => {
     expect(h.pushed).toHaveLength(1)
   })
 
+  it('opens once for quick repeated taps: one load and one page until that open is done', async () => {
+    const h = setup({ admin: true, manage: true })
+    await flush()
+    const loaded = deferred<WorkBadgeOrganizationModel | null>()
+    h.api.getWorkBadgeServiceOrganization.mockImplementationOnce(() => loaded.promise)
+    const taps = [h.state.toShowMoreWorkBadge(), h.state.toShowMoreWorkBadge(), h.state.onWorkbadgeBannerTap(h.state.deviceList.value[0])]
+    loaded.resolve(organization())
+    await Promise.all(taps)
+    expect(h.api.getWorkBadgeServiceOrganization).toHaveBeenCalledTimes(1)
+    expect(h.api.getWorkBadgeDeviceDetail).not.toHaveBeenCalled()
+    expect(h.pushed.map((p) => p.name)).toEqual(['/EmployeeDeviceListPage'])
+    // Once it is open the next tap is taken again.
+    await h.state.onWorkbadgeBannerTap(h.state.deviceList.value[0])
+    expect(h.pushed.map((p) => p.name)).toEqual(['/EmployeeDeviceListPage', '/WorkBadgeDetail'])
+  })
+
   it('"更多" fills the organisation cache without "all" entries and opens the badge list', async () => {
     const h = setup({ admin: true, manage: true })
     await flush()

@@ -13,6 +13,7 @@ import {
 import type { WorkBadgeASRStatusModel, WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
 import type { WorkBadgeOrganizationModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading, type PageContext } from '@/page/PageContext'
 import { useOrganizationFilter, type OrganizationPickers } from '@/page/useOrganizationFilter'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
@@ -130,6 +131,8 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
   // Replies are applied only while they are the latest of their kind; the view reset drops every
   // reply still on its way.
   const latest = createLatest()
+  // A tap that loads and then opens a page or a sheet runs once until that open is done.
+  const opening = createOpenGuard()
   const getWorkBadgeAudioList = (query: AudioListQuery) => requests().getWorkBadgeAudioList(query)
 
   const isManageClient = ref(publicData.isManageClient)
@@ -146,6 +149,7 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     request: () => requests().getWorkBadgeServiceOrganization(),
     pickers: options.pickers,
     latest,
+    openGuard: opening,
   })
   const filter = useRecordingFilter(context.now)
   const banner = useBadgeBanner(context, { requests, latest, isManageClient, pollingInterval: options.pollingInterval })
@@ -329,20 +333,20 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     if (banner.select(index) && !isManageClient.value) void fetchInitialData()
   }
 
-  async function toShowMoreWorkBadge(): Promise<void> {
+  const toShowMoreWorkBadge = opening.wrap(async () => {
     const loaded = await requests().getWorkBadgeServiceOrganization()
     if (!latest.alive || !loaded) return
     replaceOrganizationCache(loaded, publicData)
     void navigator.pushNamed('/EmployeeDeviceListPage')
-  }
+  })
 
-  async function onWorkbadgeBannerTap(device: WorkBadgeDeviceModel): Promise<void> {
+  const onWorkbadgeBannerTap = opening.wrap(async (device: WorkBadgeDeviceModel) => {
     const detail = await withLoading(context, () => requests().getWorkBadgeDeviceDetail(device.id))
     if (!detail) return
     await context.nextFrame()
     if (!latest.alive) return
     void navigator.pushNamed('/WorkBadgeDetail', { workBadgeDeviceModel: device, workBadgeDeviceDetailModel: detail })
-  }
+  })
 
   function toPendingUpLoadList(): void {
     if (currentDevice.value) void navigator.pushNamed('/PendingUploadAudioList', currentDevice.value)
@@ -376,7 +380,7 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
 
   // ---- Recording rows ------------------------------------------------------------------------
 
-  async function toShowAudioDetail(audio: WorkBadgeAudioModel): Promise<void> {
+  const toShowAudioDetail = opening.wrap(async (audio: WorkBadgeAudioModel) => {
     const [detail, analysisResultList, identslist, spearckDataList] = await withLoading(context, () => {
       const service = requests()
       return Promise.all([
@@ -397,7 +401,7 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
       spearckDataList,
       fromWhere: '',
     })
-  }
+  })
 
   async function retry(send: (service: WBServiceRequests) => Promise<boolean>): Promise<void> {
     const ok = await withLoading(context, () => send(requests()))
@@ -409,7 +413,7 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
   const toRetryTranscribe = (audio: WorkBadgeAudioModel) => retry((s) => s.toRetryTranscribe(audio.id))
   const toRetryAnalyze = (audio: WorkBadgeAudioModel) => retry((s) => s.toRetryAnalyze(audio.id))
 
-  async function onEditTap(index: number): Promise<void> {
+  const onEditTap = opening.wrap(async (index: number) => {
     const audio = audioList.value[index]
     if (!audio) return
     const currentName = audio.recordName.trim()
@@ -428,7 +432,7 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
       showSuggestion: detail !== null && audio.status === 4,
     })
     if (name !== undefined) await toModifyRecordName(name, audio, index)
-  }
+  })
 
   async function toModifyRecordName(name: string, audio: WorkBadgeAudioModel, index: number): Promise<void> {
     const ok = await withLoading(context, () => requests().toEditAudioInfo(audio.id, { recordName: name }))

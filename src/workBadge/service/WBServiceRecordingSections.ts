@@ -121,7 +121,17 @@ export function recordingRowHeight(view: RecordingRowView, showOwner: boolean): 
 /** One entry of the laid-out list: a day title or a row, at its offset from the list's top. */
 export type RecordingListItem =
   | { kind: 'day'; key: string; top: number; height: number; dateKey: string; section: number }
-  | { kind: 'row'; key: string; top: number; height: number; record: _AudioSectionRecord; view: RecordingRowView; section: number; first: boolean }
+  | {
+      kind: 'row'
+      key: string
+      top: number
+      height: number
+      record: _AudioSectionRecord
+      view: RecordingRowView
+      section: number
+      dateKey: string
+      first: boolean
+    }
 
 export interface RecordingListLayout {
   items: RecordingListItem[]
@@ -142,7 +152,7 @@ export function layoutRecordingList(sections: readonly _AudioSection[], showOwne
     section.records.forEach((record, r) => {
       const view = recordingRowView(record.audio)
       const height = recordingRowHeight(view, showOwner)
-      items.push({ kind: 'row', key: `r:${record.index}:${record.audio.id}`, top, height, record, view, section: s, first: s === 0 && r === 0 })
+      items.push({ kind: 'row', key: `r:${record.index}:${record.audio.id}`, top, height, record, view, section: s, dateKey: section.dateKey, first: s === 0 && r === 0 })
       top += height + ROW_GAP
     })
   })

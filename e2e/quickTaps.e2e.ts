@@ -1,0 +1,175 @@
+// Quick and repeated taps, as impatient users make them: a sheet that closes takes the second tap
+// of a double tap itself, and a tap that opens a page opens it once.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { app, newWorld, openDevhost, top } from './support'
+
+const service = (page: Page) => app(page).getByTestId('service-page')
+const rows = (page: Page) => service(page).getByTestId('recording-row')
+const activeTab = (page: Page) => app(page).getByTestId('work-badge-tabbar').locator('.van-tabbar-item--active')
+const pages = (page: Page, route: string) => app(page).locator(`.page-stack__page[data-route="${route}"]`)
+
+async function openServiceTab(page: Page, user: 'admin' | 'employee', world: string): Promise<void> {
+  await openDevhost(page, user, '/WorkBadgeIndex', world)
+  await expect(service(page)).toHaveAttribute('data-view', user === 'admin' ? 'management' : 'employee')
+  await expect(rows(page).first()).toBeVisible()
+}
+
+/** Where the element stands once its sheet has slid in. */
+async function settledBox(page: Page, element: Locator) {
+  let box = await element.boundingBox()
+  for (;;) {
+    await page.waitForTimeout(100)
+    const next = await element.boundingBox()
+    if (box && next && next.y === box.y) return next
+    box = next
+  }
+}
+
+/** Two taps on the button 60 ms apart, at the same point (`across` of its width), as a finger's double tap. */
+async function doubleTap(page: Page, button: Locator, across = 0.5): Promise<void> {
+  const box = await settledBox(page, button)
+  const [x, y] = [box.x + box.width * across, box.y + box.height / 2]
+  await page.mouse.click(x, y)
+  await page.waitForTimeout(60)
+  await page.mouse.click(x, y)
+}
+
+/**
+ * Taps the point at the element's centre (or `at`, from its top left) `count` times, `gapMs`
+ * apart by the app's own clock, each on whatever lies at that point when it comes, as a finger's
+ * quick taps do (the test runner's own clicks may lag on a busy machine). With `afterOpened`, the
+ * taps after the first wait until an element of that selector is in the app (a page that opened).
+ */
+async function quickTaps(element: Locator, count: number, gapMs: number, options: { at?: { x: number; y: number }; afterOpened?: string } = {}): Promise<void> {
+  await element.evaluate(
+    async (el, { count, gapMs, at, afterOpened }) => {
+      const box = el.getBoundingClientRect()
+      const x = box.left + (at?.x ?? box.width / 2)
+      const y = box.top + (at?.y ?? box.height / 2)
+      for (let i = 0; i < count; i++) {
+        if (i === 1 && afterOpened) {
+          while (!document.querySelector(afterOpened)) await new Promise((resolve) => requestAnimationFrame(resolve))
+        } else if (i > 0) {
+          await new Promise((resolve) => setTimeout(resolve, gapMs))
+        }
+        const target = document.elementFromPoint(x, y)
+        if (!target) continue
+        const init = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y, button: 0, pointerId: 1, pointerType: 'touch', isPrimary: true }
+        target.dispatchEvent(new PointerEvent('pointerdown', init))
+        target.dispatchEvent(new PointerEvent('pointerup', init))
+        target.dispatchEvent(new MouseEvent('click', init))
+      }
+    },
+    { count, gapMs, ...options },
+  )
+}
+
+/** Counts the requests to a path from now on. */
+function counter(page: Page, path: string): () => number {
+  let n = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith(path)) n++
+  })
+  return () => n
+}
+
+// The whole phone frame in view; each test in a world of its own, its clock held still.
+test.use({ viewport: { width: 1000, height: 1100 } })
+let world = ''
+test.beforeEach(async ({ request }) => {
+  world = await newWorld(request, { frozen: true })
+})
+
+test.describe('a closing sheet stays modal', () => {
+  test('a double tap on the filter sheet\'s "确定" filters once and leaves the tab bar alone', async ({ page }) => {
+    await openServiceTab(page, 'admin', world)
+    await expect(activeTab(page)).toHaveText('服务')
+    await service(page).getByTestId('recording-filter').click()
+    const sheet = app(page).getByTestId('recording-filter-sheet')
+    await sheet.getByText('已转文').click()
+    await doubleTap(page, sheet.getByTestId('filter-confirm'))
+    await expect(sheet).toHaveCount(0)
+    await expect(service(page).getByTestId('recording-filter')).toHaveText('已转文')
+    await page.waitForTimeout(400)
+    await expect(activeTab(page)).toHaveText('服务')
+    await expect(service(page)).toBeVisible()
+  })
+
+  test('a double tap on the date sheet\'s "确定" keeps the filter sheet under it open', async ({ page }) => {
+    await openServiceTab(page, 'employee', world)
+    await service(page).getByTestId('recording-filter').click()
+    const filter = app(page).getByTestId('recording-filter-sheet')
+    await filter.getByText('月份选择').click()
+    const dates = app(page).getByTestId('date-range-sheet')
+    await expect(dates).toBeVisible()
+    // On its right half: the filter sheet's own "确定" lies under it.
+    await doubleTap(page, dates.getByTestId('date-confirm'), 0.8)
+    await expect(dates).toHaveCount(0)
+    await page.waitForTimeout(400)
+    await expect(filter).toBeVisible()
+    await expect(filter.getByTestId('filter-date-summary')).toHaveText(/^\d{4}\.\d{2}$/)
+    await expect(service(page).getByTestId('recording-date-line')).toHaveCount(0)
+  })
+
+  test('a double tap on the state sheet\'s "确定" opens no badge under it', async ({ page }) => {
+    await openServiceTab(page, 'admin', world)
+    await service(page).getByTestId('badge-more').click()
+    const list = top(page, '/EmployeeDeviceListPage')
+    await expect(list.getByTestId('badge-card').first()).toBeVisible()
+    await list.getByTestId('filter-chip').click()
+    const sheet = app(page).getByTestId('option-sheet')
+    await sheet.locator('[data-group="online"]', { hasText: '在线' }).click()
+    await doubleTap(page, sheet.getByRole('button', { name: '确定' }))
+    await expect(sheet).toHaveCount(0)
+    await expect(list.getByTestId('filter-chip')).toHaveText('在线')
+    await page.waitForTimeout(600)
+    await expect(pages(page, '/WorkBadgeDetail')).toHaveCount(0)
+  })
+
+  test('a double tap on the rename sheet\'s "保存" renames once and opens nothing under it', async ({ page }) => {
+    await openServiceTab(page, 'employee', world)
+    const updates = counter(page, '/app/iot_card/device/recordings/update')
+    const card = rows(page).nth(1).locator('.wb-recording-row__card')
+    const box = (await card.boundingBox())!
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+    await page.mouse.down()
+    for (let dx = 10; dx <= 120; dx += 10) await page.mouse.move(box.x + box.width - 20 - dx, box.y + box.height / 2)
+    await page.mouse.up()
+    await rows(page).nth(1).getByTestId('recording-edit').click()
+    const sheet = app(page).getByTestId('rename-sheet')
+    await sheet.getByTestId('rename-input').fill('双击保存的名字')
+    await doubleTap(page, sheet.getByTestId('rename-save'))
+    await expect(sheet).toHaveCount(0)
+    await expect(rows(page).nth(1).getByTestId('recording-title')).toHaveText('双击保存的名字')
+    await page.waitForTimeout(600)
+    expect(updates()).toBe(1)
+    await expect(pages(page, '/WorkBadgeAudioDetail')).toHaveCount(0)
+    await expect(activeTab(page)).toHaveText('服务')
+  })
+})
+
+test.describe('a tap that opens a page opens it once', () => {
+  test('four quick taps on "更多" send one organisation request and open one badge list', async ({ page }) => {
+    await openServiceTab(page, 'admin', world)
+    const more = service(page).getByTestId('badge-more')
+    await expect(more).toBeVisible()
+    const organisation = counter(page, '/app/iot_card/device/organization')
+    await quickTaps(more, 4, 40)
+    const list = top(page, '/EmployeeDeviceListPage')
+    await expect(list.getByTestId('badge-card').first()).toBeVisible()
+    await page.waitForTimeout(800)
+    expect(organisation()).toBe(1)
+    await expect(pages(page, '/EmployeeDeviceListPage')).toHaveCount(1)
+    // The later taps did not reach the list as it slid in: no picker opened on it.
+    await expect(app(page).locator('.wb-picker-sheet')).toHaveCount(0)
+  })
+
+  test('three quick taps on the banner card open one badge detail', async ({ page }) => {
+    await openServiceTab(page, 'employee', world)
+    // On the card's title, away from its record button.
+    await quickTaps(service(page).getByTestId('badge-card').first(), 3, 40, { at: { x: 40, y: 20 } })
+    await expect(top(page, '/WorkBadgeDetail').getByTestId('badge-info')).toBeVisible()
+    await page.waitForTimeout(800)
+    await expect(pages(page, '/WorkBadgeDetail')).toHaveCount(1)
+  })
+})
