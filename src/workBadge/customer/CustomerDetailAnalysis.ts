@@ -3,6 +3,7 @@ import { createServiceFrom } from '@/api/ApiClient'
 import { CustomerRequests } from '@/api/requests/CustomerRequests'
 import type { WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import type { PageContext } from '@/page/PageContext'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
@@ -40,6 +41,8 @@ export function useCustomerDetailAnalysisState(ctx: PageContext, options: Custom
   const requests = options.requests ?? (() => new CustomerRequests(createServiceFrom()))
   const dialogs: CustomerDetailAnalysisDialogs = { ...defaultDialogs, ...options.dialogs }
   const latest = createLatest()
+  // A double tap opens one sheet or dialog.
+  const opening = createOpenGuard()
 
   const _customerDetailModel = shallowRef(options.customerDetailModel)
   debugLog('_customerDetailModel:', () => JSON.stringify(_customerDetailModel.value.toJson()))
@@ -104,20 +107,22 @@ export function useCustomerDetailAnalysisState(ctx: PageContext, options: Custom
   // ---- Actions ------------------------------------------------------------------------------
 
   /** "编辑" and the remark's edit icon: the information sheet, then the details again. */
-  async function toEditCustomer(): Promise<void> {
+  const toEditCustomer = opening.wrap(async () => {
     if ((await dialogs.editCustomer(_customerDetailModel.value)) && latest.alive) await toGetCustomerDetailInfo()
-  }
+  })
 
-  async function toAddTheDynamicTag(): Promise<void> {
+  const toAddTheDynamicTag = opening.wrap(async () => {
     await dialogs.addTags(_customerDetailModel.value, (names) => {
       debugLog('添加标签：', () => JSON.stringify(names))
       if (latest.alive) void toGetCustomerDetailInfoForRefresh()
     })
-  }
+  })
 
   return {
     _customerDetailModel,
     ...tags,
+    toEditTheDynamicTag: opening.wrap(tags.toEditTheDynamicTag),
+    toDeleteTheDynamicTag: opening.wrap(tags.toDeleteTheDynamicTag),
     intentLabel,
     phoneText,
     serviceCountText,

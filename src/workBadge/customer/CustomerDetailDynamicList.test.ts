@@ -195,24 +195,31 @@ describe('CustomerDetailDynamicList', () => {
     })
   })
 
-  it('"服务详情" dismisses the overlay and opens nothing when the page went during the loads, or a newer tap overtook it', async () => {
+  it('"服务详情" tapped twice loads and opens once', async () => {
     const { t, state, requests } = harness()
     const info = deferred<WorkBadgeAudioModel | null>()
     vi.mocked(requests.getWorkBadgeOneAudioCellModel).mockReturnValueOnce(info.promise)
-    const first = state.toShowAduioDetail(record({ typename: 'service', deviceRecordingsId: 100001 }))
-    await state.toShowAduioDetail(record({ typename: 'service', deviceRecordingsId: 100002 }))
+    const service = record({ typename: 'service', deviceRecordingsId: 100001 })
+    const first = state.toShowAduioDetail(service)
+    expect(await state.toShowAduioDetail(service)).toBe(false)
     info.resolve(new WorkBadgeAudioModel({ id: 100001 }))
-    expect(await first).toBe(false)
+    expect(await first).toBe(true)
+    expect(requests.getWorkBadgeOneAudioCellModel).toHaveBeenCalledTimes(1)
     expect(t.pushed).toHaveLength(1)
+  })
 
+  it('"服务详情" dismisses the overlay and opens nothing when the page went during the loads', async () => {
+    const { t, state, requests } = harness()
     const gone = deferred<WorkBadgeAudioModel | null>()
     vi.mocked(requests.getWorkBadgeOneAudioCellModel).mockReturnValueOnce(gone.promise)
     const late = state.toShowAduioDetail(record({ typename: 'service', deviceRecordingsId: 100001 }))
+    expect(t.loadingShown).toBe(true)
     t.scope.stop()
     gone.resolve(new WorkBadgeAudioModel({ id: 100001 }))
     expect(await late).toBe(false)
     expect(t.loadingShown).toBe(false)
-    expect(t.pushed).toHaveLength(1)
+    expect(t.pushed).toHaveLength(0)
+    expect(requests.getWorkBadgeIdentslist).not.toHaveBeenCalled()
   })
 
   it('draws the manager view\'s authors from the view it is in', () => {

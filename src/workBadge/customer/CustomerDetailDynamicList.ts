@@ -5,6 +5,7 @@ import { CustomerRequests } from '@/api/requests/CustomerRequests'
 import { RecordingRequests } from '@/api/requests/RecordingRequests'
 import type { WorkBadgeCustomerDetailModel, WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
@@ -50,6 +51,8 @@ export function useCustomerDetailDynamicListState(ctx: PageContext, options: Cus
   const customerId = options.customerDetailModel.id
   const tempAudioId = options.tempAudioId
   const latest = createLatest()
+  // A double tap opens one sheet, one dialog or one recording.
+  const opening = createOpenGuard()
 
   const list = usePagedList<WorkBadgeServiceRecordModel>({
     pageSize: DYNAMICS_PAGE_SIZE,
@@ -72,16 +75,16 @@ export function useCustomerDetailDynamicListState(ctx: PageContext, options: Cus
     return list.refresh()
   }
 
-  async function toEditServiceRecord(record: WorkBadgeServiceRecordModel): Promise<void> {
+  const toEditServiceRecord = opening.wrap(async (record: WorkBadgeServiceRecordModel) => {
     if ((await dialogs.editFollowup(record)) && latest.alive) await fetchInitialData()
-  }
+  })
 
-  async function toDeleteServiceRecord(record: WorkBadgeServiceRecordModel): Promise<void> {
+  const toDeleteServiceRecord = opening.wrap(async (record: WorkBadgeServiceRecordModel) => {
     const confirmed = await dialogs.confirm({ title: '删除', message: '确定要删除当前记录吗？', confirmText: '确定' })
     if (!confirmed || !latest.alive) return
     await delay(ctx, 50)
     if (latest.alive) await toDeleteRecord(String(record.id))
-  }
+  })
 
   async function toDeleteRecord(ids: string): Promise<void> {
     const ok = await withLoading(ctx, () => requests().toDeleteFollowRecord(ids))
@@ -90,14 +93,12 @@ export function useCustomerDetailDynamicListState(ctx: PageContext, options: Cus
     if (ok) await fetchInitialData()
   }
 
-  /** "服务详情": the recording's data, then its detail page. */
-  function toShowAduioDetail(record: WorkBadgeServiceRecordModel): Promise<boolean> {
-    return openRecordingDetail(ctx, latest, requests, record.deviceRecordingsId)
+  /** "服务详情": the recording's data, then its detail page; true when it opened. */
+  async function toShowAduioDetail(record: WorkBadgeServiceRecordModel): Promise<boolean> {
+    return (await opening.run(() => openRecordingDetail(ctx, latest, requests, record.deviceRecordingsId))) === true
   }
 
-  function _openImagePreview(record: WorkBadgeServiceRecordModel, index: number): Promise<void> {
-    return dialogs.openPreview(photosOf(record), index)
-  }
+  const _openImagePreview = opening.wrap((record: WorkBadgeServiceRecordModel, index: number) => dialogs.openPreview(photosOf(record), index))
 
   onRefreshFlagRaised('refreshCustomerDynamicList', () => void fetchInitialData(), ctx.flags)
   // Built with the page: the first page loads while the other segment shows.

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { popOrLeave, type PageContext } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
 
@@ -56,6 +57,7 @@ export function useWorkBadgeCustomerDetailState(ctx: PageContext, options: WorkB
   const selectedTab = ref(0)
   // Nothing is done for a sheet that closes after the page went.
   const latest = createLatest()
+  const opening = createOpenGuard()
 
   debugLog('customerModel:', () => JSON.stringify(customerModel.toJson()))
   debugLog('customerDetailModel:', () => JSON.stringify(customerDetailModel.value.toJson()))
@@ -65,11 +67,11 @@ export function useWorkBadgeCustomerDetailState(ctx: PageContext, options: WorkB
   }
 
   /** "新建跟进": after a saved record "服务动态" shows, its list started again at page 1. */
-  async function toAddFollowupRecord(): Promise<void> {
+  const toAddFollowupRecord = opening.wrap(async () => {
     if (!(await showFollowupAdd(customerModel)) || !latest.alive) return
     ctx.flags.refreshCustomerDynamicList = true
     selectedTab.value = 1
-  }
+  })
 
   /** The analysis segment reloaded the details: the customer tab's list follows. */
   function onUpdate(detail: WorkBadgeCustomerDetailModel): void {
