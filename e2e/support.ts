@@ -98,3 +98,31 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await page.mouse.up()
 }
 
+/** A real picture: a small PNG drawn in the page, as a photo the album hands over. */
+export async function pngBytes(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (fill) => {
+    const canvas = new OffscreenCanvas(64, 48)
+    const g = canvas.getContext('2d')!
+    g.fillStyle = fill
+    g.fillRect(0, 0, 64, 48)
+    g.fillStyle = '#ffffff'
+    g.fillRect(8, 8, 20, 20)
+    const blob = await canvas.convertToBlob({ type: 'image/png' })
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  }, colour)
+  return Buffer.from(base64, 'base64')
+}
+
+/** Opens the root page for the user and shows the customer tab with its first rows. */
+export async function openCustomerTab(page: Page, user: SeedUser, world: string): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().endsWith('/app/iot_card/device/isAdmin'))
+  await openDevhost(page, user, '/WorkBadgeIndex', world)
+  await answered
+  await expect(app(page).getByTestId('service-page')).toHaveAttribute('data-view', user === 'admin' ? 'management' : 'employee')
+  await app(page).getByTestId('work-badge-tabbar').getByText('客户').click()
+  await expect(app(page).getByTestId('customer-page')).toHaveAttribute('data-view', user === 'admin' ? 'management' : 'employee')
+  await expect(app(page).getByTestId('customer-page').getByTestId('customer-row').first()).toBeVisible()
+}
