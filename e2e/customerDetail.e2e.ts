@@ -24,7 +24,7 @@ interface ServiceRecord {
 /** The first service records of a customer, newest first, as the backend gives them to the user. */
 async function serviceRecords(request: APIRequestContext, world: string, customerId: number, user: SeedUser, pageSize = 10): Promise<ServiceRecord[]> {
   const reply = await api(request, world, '/app/iot_card/customer/serviceRecordList', { pageNum: 1, pageSize, customer_id: customerId }, user)
-  return (reply.data as { list: ServiceRecord[] }).list
+  return (reply.data as unknown as { list: ServiceRecord[] }).list
 }
 
 async function customerDetail(request: APIRequestContext, world: string, id: number, user: SeedUser): Promise<JsonObject> {
