@@ -3,7 +3,7 @@
 // opening its recording.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { JsonObject } from '../src/model/base/JsonValue'
-import { api, app, newWorld, openCustomerTab, openDevhost, pngBytes, top, type SeedUser } from './support'
+import { addAndRenameCustomTag, api, app, back, newWorld, openCustomerTab, openDevhost, pngBytes, top, type SeedUser } from './support'
 
 const DETAIL = '/WorkBadgeCustomerDetail'
 const detail = (page: Page) => top(page, DETAIL)
@@ -49,11 +49,6 @@ async function openCustomer(page: Page, user: SeedUser, world: string, customer:
   await expect(detail(page).getByTestId('customer-detail')).toHaveAttribute('data-customer-id', String(customer.id))
 }
 
-async function back(page: Page): Promise<void> {
-  await detail(page).locator('.van-nav-bar__left').first().click()
-  await expect(app(page).locator(`.page-stack__page[data-route="${DETAIL}"]`)).toHaveCount(0)
-}
-
 // The whole phone frame in view.
 test.use({ viewport: { width: 1000, height: 1100 } })
 
@@ -72,19 +67,7 @@ test.describe('customer detail page', () => {
     await expect(segment(page, '客户分析')).toHaveAttribute('aria-selected', 'true')
 
     // A custom tag: added through the sheet, renamed, then deleted.
-    const custom = analysis(page).getByTestId('ca-custom-tags').getByTestId('lab-chip')
-    await analysis(page).getByTestId('ca-tag-add').click()
-    const sheet = app(page).getByTestId('tag-add-sheet')
-    await sheet.getByTestId('tag-add-input').fill('周末看房')
-    await sheet.getByTestId('sheet-confirm').click()
-    await expect(sheet).toHaveCount(0)
-    await expect(custom.filter({ hasText: '周末看房' })).toHaveCount(1)
-
-    await analysis(page).getByTestId('ca-tag-edit').click()
-    await custom.filter({ hasText: '周末看房' }).getByTestId('lab-chip-name').click()
-    await app(page).locator('.wb-input-dialog__field').fill('周日看房')
-    await app(page).locator('.wb-input-dialog__confirm').click()
-    await expect(custom.filter({ hasText: '周日看房' })).toHaveCount(1)
+    const custom = await addAndRenameCustomTag(page, analysis(page), '周末看房', '周日看房')
 
     await custom.filter({ hasText: '周日看房' }).getByTestId('lab-chip-delete').click()
     await expect(app(page).locator('.wb-message-dialog__message')).toHaveText('确定要删除【周日看房】吗？')
@@ -109,7 +92,7 @@ test.describe('customer detail page', () => {
     const labs = after.labs as Record<string, JsonObject[]>
     expect(await onScreen('ca-custom-tags')).toEqual((labs['2'] ?? []).map((l) => l.name))
     expect(await onScreen('ca-ai-tags')).toEqual((labs['1'] ?? []).map((l) => l.name))
-    await back(page)
+    await back(page, DETAIL)
     await expect(app(page).getByTestId('customer-page')).toBeVisible()
   })
 
@@ -189,8 +172,7 @@ test.describe('customer detail page', () => {
     const audio = top(page, '/WorkBadgeAudioDetail')
     await expect(audio.getByTestId('audio-detail')).toBeVisible()
     await expect(audio.locator('.van-nav-bar__title')).toHaveText('音频详情')
-    await audio.locator('.van-nav-bar__left').click()
-    await expect(app(page).locator('.page-stack__page[data-route="/WorkBadgeAudioDetail"]')).toHaveCount(0)
+    await back(page, '/WorkBadgeAudioDetail')
     await expect(card).toBeVisible()
   })
 
