@@ -17,15 +17,17 @@ export const SPEAKERS_PAGE_SIZE = 9999999
  *
  * Without the recording or its details there is nothing to open (the request layer has said
  * why). A team without identities still has a recording to show; binding speakers then offers
- * none. A newer tap, or the list gone, opens nothing.
+ * none. A newer request under the same guard key (another road of the list), or the list gone,
+ * opens nothing.
  */
 export async function openRecordingDetail(
   ctx: Pick<PageContext, 'loading' | 'nextFrame' | 'navigator'>,
   latest: Latest,
   requests: () => OpenRecordingRequests,
   recordingId: number,
+  key = 'openRecording',
 ): Promise<boolean> {
-  const ticket = latest.begin('openRecording')
+  const ticket = latest.begin(key)
   const service = requests()
   const [audioModel, audioDetailModel, analysisResultList, spearckDataList] = await withLoading(ctx, () =>
     Promise.all([

@@ -115,6 +115,20 @@ describe('service dynamics segment', () => {
     expect([argument.customerModel instanceof WorkBadgeCustomerModel, argument.customerModel.name, argument.customerModel.labs, argument.tempAudioId]).toEqual([true, '李四', null, -1])
   })
 
+  it('a "档案" tapped while a recording loads overtakes it: only the customer opens', async () => {
+    const { t, state, requests } = harness()
+    const info = deferred<WorkBadgeAudioModel | null>()
+    vi.mocked(requests.getWorkBadgeOneAudioCellModel).mockReturnValueOnce(info.promise)
+    const recording = state.toShowAduioDetail(record({ deviceRecordingsId: 100001 }))
+    const customer = state.toGetCustomerDetailInfo(5001)
+    await flushPromises()
+    await t.clock.advance(50)
+    await customer
+    info.resolve(new WorkBadgeAudioModel({ id: 100001, teamId: 11 }))
+    expect(await recording).toBe(false)
+    expect(t.pushed.map((p) => p.name)).toEqual(['/WorkBadgeCustomerDetail'])
+  })
+
   it('a photo opens the preview of the record\'s photos at that photo', () => {
     const { state, previews } = harness()
     state._openImagePreview(record({ typename: 'follow', images: 'a.png,b.png,c.png' }), 2)

@@ -69,9 +69,9 @@ export function useSalesDetailServiceDynamicState(ctx: PageContext, options: Sal
     void ctx.navigator.pushNamed('/WorkBadgeCustomerDetail', { customerModel, customerDetailModel: detail, tempAudioId: -1 })
   }
 
-  /** "去绑定" and "服务详情": the recording's data, then its detail page. */
+  /** "去绑定" and "服务详情": the recording's data, then its detail page; a later "档案" overtakes it. */
   function toShowAduioDetail(record: WorkBadgeServiceRecordModel): Promise<boolean> {
-    return openRecordingDetail(ctx, latest, requests, record.deviceRecordingsId)
+    return openRecordingDetail(ctx, latest, requests, record.deviceRecordingsId, 'road')
   }
 
   function _openImagePreview(record: WorkBadgeServiceRecordModel, index: number): void {
