@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { api, app, newWorld, openDevhost, pickOnWheel, swipeLeft, type SeedUser } from './support'
+import { api, app, newWorld, openCustomerTab, pickOnWheel, pngBytes, swipeLeft, type SeedUser } from './support'
 
 const LIST = '/app/iot_card/customer/list'
 
@@ -17,16 +17,7 @@ function sentData(request: Request): Record<string, unknown> {
   return (request.postDataJSON() as { data: Record<string, unknown> }).data
 }
 
-/** Opens the root page for the user and shows the customer tab with its first rows. */
-async function open(page: Page, user: SeedUser, world: string): Promise<void> {
-  const answered = page.waitForResponse((r) => r.url().endsWith('/app/iot_card/device/isAdmin'))
-  await openDevhost(page, user, '/WorkBadgeIndex', world)
-  await answered
-  await expect(app(page).getByTestId('service-page')).toHaveAttribute('data-view', user === 'admin' ? 'management' : 'employee')
-  await app(page).getByTestId('work-badge-tabbar').getByText('客户').click()
-  await expect(customers(page)).toHaveAttribute('data-view', user === 'admin' ? 'management' : 'employee')
-  await expect(rows(page).first()).toBeVisible()
-}
+const open = openCustomerTab
 
 /** The customers the backend lists for the user's own view, page by page. */
 async function ownCustomers(request: APIRequestContext, world: string, user: SeedUser, extra: Record<string, string | number> = {}) {
@@ -52,24 +43,6 @@ async function scrollToEnd(page: Page): Promise<void> {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(150)
   }
-}
-
-/** A real picture: a small PNG drawn in the page, as a photo the album hands over. */
-async function pngBytes(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (fill) => {
-    const canvas = new OffscreenCanvas(64, 48)
-    const g = canvas.getContext('2d')!
-    g.fillStyle = fill
-    g.fillRect(0, 0, 64, 48)
-    g.fillStyle = '#ffffff'
-    g.fillRect(8, 8, 20, 20)
-    const blob = await canvas.convertToBlob({ type: 'image/png' })
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let text = ''
-    for (const b of bytes) text += String.fromCharCode(b)
-    return btoa(text)
-  }, colour)
-  return Buffer.from(base64, 'base64')
 }
 
 test.describe('customer tab', () => {

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { JsonObject } from '../src/model/base/JsonValue'
-import { api, app, newWorld, openDevhost, top, type SeedUser } from './support'
+import { addAndRenameCustomTag, api, app, newWorld, openDevhost, top, type SeedUser } from './support'
 
 // The analysis tabs of a recording: the summary, the ability radar with its passages, the service
 // procedure timeline and the customer's facts and tags, as a user of the recording page meets them.
@@ -125,20 +125,7 @@ test.describe('recording analysis tabs', () => {
     await expect(ca.getByTestId('ca-remark-value')).toHaveText('周末带家人再来')
 
     // A custom tag: added through the sheet, renamed, then deleted.
-    const custom = ca.getByTestId('ca-custom-tags').getByTestId('lab-chip')
-    await ca.getByTestId('ca-tag-add').click()
-    const sheet = app(page).getByTestId('tag-add-sheet')
-    await sheet.getByTestId('tag-add-input').fill('周末看房')
-    await sheet.getByTestId('sheet-confirm').click()
-    await expect(sheet).toHaveCount(0)
-    await expect(custom.filter({ hasText: '周末看房' })).toHaveCount(1)
-
-    await ca.getByTestId('ca-tag-edit').click()
-    await expect(ca.getByTestId('ca-tag-done')).toBeVisible()
-    await custom.filter({ hasText: '周末看房' }).getByTestId('lab-chip-name').click()
-    await app(page).locator('.wb-input-dialog__field').fill('周日看房')
-    await app(page).locator('.wb-input-dialog__confirm').click()
-    await expect(custom.filter({ hasText: '周日看房' })).toHaveCount(1)
+    const custom = await addAndRenameCustomTag(page, ca, '周末看房', '周日看房')
 
     await custom.filter({ hasText: '周日看房' }).getByTestId('lab-chip-delete').click()
     await expect(app(page).locator('.wb-message-dialog__message')).toHaveText('确定要删除【周日看房】吗？')

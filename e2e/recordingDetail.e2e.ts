@@ -206,7 +206,7 @@ test.describe('recording detail', () => {
   test('opened without its argument shows why, with a back arrow', async ({ page, request }) => {
     const world = await newWorld(request)
     await openDevhost(page, 'employee', '/WorkBadgeAudioDetail', world)
-    const missing = detailPage(page).getByTestId('audio-detail-missing')
+    const missing = detailPage(page).getByTestId('missing-argument')
     await expect(missing).toContainText('录音信息不完整，无法打开')
     await expect(missing.locator('.van-nav-bar__arrow')).toBeVisible()
   })

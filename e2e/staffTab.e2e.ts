@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { app, newWorld, openDevhost, pickOnWheel, top } from './support'
+import { app, back, newWorld, openDevhost, pickOnWheel, top } from './support'
 
 function tabBar(page: Page) {
   return app(page).getByTestId('work-badge-tabbar')
@@ -26,11 +26,6 @@ async function openStaffTab(page: Page, world: string): Promise<void> {
 async function openEmployee(page: Page, name: string): Promise<void> {
   await staffTab(page).getByTestId('staff-card').filter({ hasText: name }).click()
   await expect(detail(page).locator('.van-nav-bar__title')).toHaveText(`${name}详情`)
-}
-
-async function back(page: Page, route: string): Promise<void> {
-  await top(page, route).locator('.van-nav-bar__left').click()
-  await expect(app(page).locator(`.page-stack__page[data-route="${route}"]`)).toHaveCount(0)
 }
 
 // The whole phone frame in view: a focus inside the frame then never scrolls the dev host's page.

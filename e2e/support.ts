@@ -19,6 +19,12 @@ export function top(page: Page, route: string): Locator {
   return app(page).locator(`.page-stack__page[data-route="${route}"]`).last()
 }
 
+/** The back arrow of the page of that route on top: the page goes. */
+export async function back(page: Page, route: string): Promise<void> {
+  await top(page, route).locator('.van-nav-bar__left').first().click()
+  await expect(app(page).locator(`.page-stack__page[data-route="${route}"]`)).toHaveCount(0)
+}
+
 /** Turns the app's open wheel sheet to the row and confirms it. */
 export async function pickOnWheel(page: Page, row: string): Promise<void> {
   const wheel = app(page).locator('.wb-wheel')
@@ -98,3 +104,53 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await page.mouse.up()
 }
 
+/** A real picture: a small PNG drawn in the page, as a photo the album hands over. */
+export async function pngBytes(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (fill) => {
+    const canvas = new OffscreenCanvas(64, 48)
+    const g = canvas.getContext('2d')!
+    g.fillStyle = fill
+    g.fillRect(0, 0, 64, 48)
+    g.fillStyle = '#ffffff'
+    g.fillRect(8, 8, 20, 20)
+    const blob = await canvas.convertToBlob({ type: 'image/png' })
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  }, colour)
+  return Buffer.from(base64, 'base64')
+}
+
+/** Opens the root page for the user and shows the customer tab with its first rows. */
+export async function openCustomerTab(page: Page, user: SeedUser, world: string): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().endsWith('/app/iot_card/device/isAdmin'))
+  await openDevhost(page, user, '/WorkBadgeIndex', world)
+  await answered
+  await expect(app(page).getByTestId('service-page')).toHaveAttribute('data-view', user === 'admin' ? 'management' : 'employee')
+  await app(page).getByTestId('work-badge-tabbar').getByText('客户').click()
+  await expect(app(page).getByTestId('customer-page')).toHaveAttribute('data-view', user === 'admin' ? 'management' : 'employee')
+  await expect(app(page).getByTestId('customer-page').getByTestId('customer-row').first()).toBeVisible()
+}
+
+/**
+ * In a customer's tag card (the recording's or the customer page's): adds a custom tag through the
+ * tag sheet, then renames it in edit mode. Gives the card's custom chips.
+ */
+export async function addAndRenameCustomTag(page: Page, card: Locator, name: string, renamed: string): Promise<Locator> {
+  const custom = card.getByTestId('ca-custom-tags').getByTestId('lab-chip')
+  await card.getByTestId('ca-tag-add').click()
+  const sheet = app(page).getByTestId('tag-add-sheet')
+  await sheet.getByTestId('tag-add-input').fill(name)
+  await sheet.getByTestId('sheet-confirm').click()
+  await expect(sheet).toHaveCount(0)
+  await expect(custom.filter({ hasText: name })).toHaveCount(1)
+
+  await card.getByTestId('ca-tag-edit').click()
+  await expect(card.getByTestId('ca-tag-done')).toBeVisible()
+  await custom.filter({ hasText: name }).getByTestId('lab-chip-name').click()
+  await app(page).locator('.wb-input-dialog__field').fill(renamed)
+  await app(page).locator('.wb-input-dialog__confirm').click()
+  await expect(custom.filter({ hasText: renamed })).toHaveCount(1)
+  return custom
+}

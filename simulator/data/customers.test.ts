@@ -20,6 +20,18 @@ describe('seeded customers', () => {
     expect(own.some((c) => state.customers.tagsOf(c.id).length >= 4)).toBe(true)
   })
 
+  it('gives every customer a follow-up, every older one a recorded service, and recent ones their visit\'s recording when one was analysed', () => {
+    const all = state.customers.all()
+    expect(all.every((c) => state.customers.followUpsOf({ customerId: c.id }).length > 0)).toBe(true)
+    const recent = all.filter((c) => c.id > 5000 && c.createdMs > START - 40 * 86_400_000)
+    const older = all.filter((c) => !recent.includes(c))
+    expect(older.every((c) => state.recordings.ofCustomer(c.id).length > 0)).toBe(true)
+    const bound = recent.filter((c) => state.recordings.ofCustomer(c.id).length > 0)
+    expect(bound.length).toBeGreaterThan(recent.length / 2)
+    // A recorded service never comes before the customer was taken on.
+    for (const c of bound) for (const r of state.recordings.ofCustomer(c.id)) expect(r.startMs).toBeGreaterThanOrEqual(c.createdMs)
+  })
+
   it('gives the management view many pages, newest first', () => {
     const all = state.customers.all()
     expect(all.length).toBeGreaterThan(100)

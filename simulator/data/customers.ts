@@ -1,6 +1,7 @@
 import { Prng } from '../core/prng'
 import { calendarOf, dateStart, dayNumber, dayStart } from './periods'
 import { SEED_USERS } from '../seedUsers'
+import type { RecordingStore } from './recordings'
 import type { SeedEmployee, SeedOrganisation } from './seed'
 
 /**
@@ -185,6 +186,36 @@ export class CustomerStore {
         this.addFollowUp({ customerId: id, memberId: owner.memberId, type: 1, content: rng.pick(FOLLOW_CONTENT[1]), images: '', createdMs: at, modifiedMs: at })
       })
     })
+  }
+
+  /**
+   * Every customer's history holds both kinds of service record, so that a customer's page shows
+   * each: a customer without a follow-up gets a WeChat or phone one a few days after it was taken
+   * on, and a recent customer without a recorded service has its visit's conversation bound (the
+   * owner's first analysed, unbound recording from the visit's day on, when there is one before
+   * the world's start; the customer is then taken on no later than it began, on the same day).
+   * Runs after the recordings are bound and the recent customers added.
+   */
+  completeHistories(recordings: RecordingStore, startedAt: number): void {
+    const rng = new Prng(20241001)
+    for (const c of this.all()) {
+      if (this.followUpsOf({ customerId: c.id }).length > 0) continue
+      const type = rng.pick([2, 3])
+      const at = Math.min(c.createdMs + rng.int(1, 6) * DAY_MS + rng.int(10 * 3600, 19 * 3600) * 1000, startedAt - 3600_000)
+      this.addFollowUp({ customerId: c.id, memberId: c.memberId, type, content: rng.pick(FOLLOW_CONTENT[type]), images: '', createdMs: at, modifiedMs: at })
+    }
+    for (const c of this.all()) {
+      if (recordings.ofCustomer(c.id).length > 0) continue
+      const day = dayStart(dayNumber(Math.min(...this.followUpsOf({ customerId: c.id }).map((f) => f.createdMs))))
+      const r = recordings
+        .ofMember(c.memberId, day, startedAt)
+        .filter((x) => x.status === 4 && x.analysisStatus === 2 && x.customerId === 0)
+        .at(-1)
+      if (!r) continue
+      r.customerId = c.id
+      r.customerSource = c.source
+      this.startNoLaterThan(c.id, Math.max(day + 60_000, r.startMs - 10 * 60_000))
+    }
   }
 
   // ---- Queries ----------------------------------------------------------------------------

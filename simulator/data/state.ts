@@ -46,6 +46,7 @@ export class WorldState {
     this.customers = new CustomerStore(SEED, startedAt)
     this.recordings = new RecordingStore(SEED, this.teams, this.customers, startedAt)
     this.customers.addRecentCustomers(SEED, startedAt)
+    this.customers.completeHistories(this.recordings, startedAt)
     for (const b of SEED.badges) {
       this.badges.set(b.id, { name: b.name, recordOverride: null, modifiedAt: null, modifiedBy: '', lastCommandAt: null })
     }

@@ -1,5 +1,8 @@
 import { showToast } from '@/utils/Toast'
 
+/** The most characters of one tag name. */
+export const TAG_NAME_LIMIT = 20
+
 /**
  * Tag names travel joined by ",", so a "," inside one name would make two tags: a rename or an
  * add that holds one is refused before sending.

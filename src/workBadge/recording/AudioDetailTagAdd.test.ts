@@ -5,12 +5,12 @@ import { createTestContext, deferred } from '@/page/testing'
 import { OverlayStack } from '@/widget/OverlayStack'
 import { AudioDetailTagAdd, useTagAddSheetState } from './AudioDetailTagAdd'
 
-function sheet(send: (names: string[]) => Promise<boolean> = async () => true) {
+function sheet(send: (names: string[]) => Promise<boolean> = async () => true, aim: 'recording' | 'customer' = 'recording') {
   const t = createTestContext()
   let open = true
   const close = vi.fn(() => void (open = false))
   const onAdded = vi.fn()
-  const target = { send: vi.fn(send), onAdded }
+  const target = { send: vi.fn(send), onAdded, aim }
   const state = useTagAddSheetState(target, { close, isOpen: () => open, context: t.context })
   return { t, state, target, onAdded, close, dismiss: () => void (open = false) }
 }
@@ -34,6 +34,20 @@ describe('AudioDetailTagAdd', () => {
     await t.clock.advance(100)
     await done
     expect(close).toHaveBeenCalledTimes(1)
+  })
+
+  it('aimed at a customer, tells the caller after the 100 ms wait, with one empty name, just before it closes', async () => {
+    const { t, state, target, onAdded, close } = sheet(async () => true, 'customer')
+    state.setRow(0, ' 回头客 ')
+    const done = state._submit()
+    await t.clock.advance(0)
+    expect(target.send).toHaveBeenCalledWith(['回头客'])
+    expect(t.toasts).toEqual(['操作成功'])
+    expect(onAdded).not.toHaveBeenCalled()
+    await t.clock.advance(100)
+    await done
+    expect(onAdded).toHaveBeenCalledWith([''])
+    expect(onAdded.mock.invocationCallOrder[0]).toBeLessThan(close.mock.invocationCallOrder[0])
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { h, ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { RecordingRequests } from '@/api/requests/RecordingRequests'
-import { refuseCommaInTag } from '@/api/requests/TagNames'
+import { refuseCommaInTag, TAG_NAME_LIMIT } from '@/api/requests/TagNames'
 import type { WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { browserPageTimers, delay, withLoading, type PageContext } from '@/page/PageContext'
 import { LoadingUtils } from '@/utils/LoadingUtils'
@@ -9,7 +9,7 @@ import { truncateGraphemes } from '@/utils/TextLength'
 import { showToast } from '@/utils/Toast'
 import { showBottomSheet } from '@/widget/BottomSheet'
 
-export const TAG_NAME_LIMIT = 20
+export { TAG_NAME_LIMIT }
 
 /** What the sheet sends to and how it reports: the recording's tags here, a customer's elsewhere. */
 export interface TagAddTarget {
@@ -17,6 +17,12 @@ export interface TagAddTarget {
   send(names: string[]): Promise<boolean>
   /** Runs after a successful add, before the sheet closes. */
   onAdded?(names: string[]): void
+  /**
+   * Whose tags: a recording's sheet tells `onAdded` the names at once; a customer's tells it
+   * after the 100 ms wait, just before it closes, with one empty name, leaves the keyboard as it
+   * is while it sends, and stands below a band as high as the app bar.
+   */
+  aim?: 'recording' | 'customer'
 }
 
 export interface TagAddSheetDeps {
@@ -84,8 +90,10 @@ export function useTagAddSheetState(target: TagAddTarget, deps: TagAddSheetDeps)
       return
     }
     ctx.toast('操作成功')
-    target.onAdded?.(list)
+    const ofCustomer = target.aim === 'customer'
+    if (!ofCustomer) target.onAdded?.(list)
     await delay(ctx, 100)
+    if (ofCustomer) target.onAdded?.([''])
     if (deps.isOpen()) deps.close()
   }
 

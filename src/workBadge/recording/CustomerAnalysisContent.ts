@@ -1,18 +1,18 @@
 import { computed, ref, shallowRef } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { RecordingRequests } from '@/api/requests/RecordingRequests'
-import { refuseCommaInTag } from '@/api/requests/TagNames'
 import { AnalysisPageType, type WorkBadgeAudioAnalysisResultModel } from '@/model/workbadge/WorkBadgeAudioAnalysisResultModel'
 import { WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudioModel'
-import { CustomerSourceLabel, type WorkBadgeCustomerOneLabModel } from '@/model/workbadge/WorkBadgeCustomerModel'
+import { CustomerSourceLabel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createLatest } from '@/page/createLatest'
-import { delay, withLoading, type PageContext } from '@/page/PageContext'
+import { withLoading, type PageContext } from '@/page/PageContext'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
 import type { InputDialogOptions } from '@/widget/InputDialog'
 import type { MessageDialogOptions } from '@/widget/MessageDialog'
 import { itemLineText } from './AnalysisText'
-import { AudioDetailTagAdd, TAG_NAME_LIMIT } from './AudioDetailTagAdd'
+import { AudioDetailTagAdd } from './AudioDetailTagAdd'
+import { useCustomTagEditing } from './CustomTagEditing'
 
 export const REMARK_LIMIT = 100
 const SOURCE_TITLES = ['自然到店', '邀约到店'] as const
@@ -72,11 +72,6 @@ export function customerSourceNameOf(source: number): string {
   return CustomerSourceLabel[source] ?? ''
 }
 
-/** The recording's tags by kind; a detail without "labs" has none. */
-function labsOf(detail: WorkBadgeAudioDetailModel): { ai: WorkBadgeCustomerOneLabModel[]; custom: WorkBadgeCustomerOneLabModel[] } {
-  return { ai: detail.labs?.aiLabs ?? [], custom: detail.labs?.customLabs ?? [] }
-}
-
 /** The customer-analysis tab: the recording's source, service status and remark, the customer's tags and the AI profile. */
 export function useCustomerAnalysisContentState(ctx: PageContext, options: CustomerAnalysisOptions) {
   const requests = options.requests ?? (() => new RecordingRequests(createServiceFrom()))
@@ -84,6 +79,13 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
   const latest = createLatest()
 
   const _audioDetailModel = shallowRef(options.input.audioDetailModel)
+  // Tag writes are the recording's; a failed delete says only what the request layer says.
+  const tags = useCustomTagEditing(ctx, latest, dialogs, {
+    editLab: (tag, name) => requests().toEditAudioLab(tag.id, name, _audioDetailModel.value.id),
+    deleteLab: (tag) => requests().toDeleteAudioLab(tag.id),
+    reload: () => toGetAudioDetailInfoForRefresh(),
+    deleteToasts: { success: '操作成功', failure: null },
+  }, options.input.audioDetailModel.labs)
   const analysisResultList = options.input.analysisResultList
   const profileList = buildProfileList(analysisResultList)
   const serviceTypeModel = computed(() => _audioDetailModel.value.serviceTypes[0] ?? null)
@@ -94,9 +96,6 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
   const serviceStatus = ref(serviceTypeModel.value ? start.serviceStatus : -1)
   const serviceStatusName = ref(serviceTypeModel.value ? start.serviceStatusName : '')
   const markText = ref(start.bz)
-  const aiLabs = shallowRef(labsOf(start).ai)
-  const customLabs = shallowRef(labsOf(start).custom)
-  const isEditing = ref(false)
 
   const isBound = computed(() => _audioDetailModel.value.customerInfo !== null)
 
@@ -106,9 +105,6 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
   const serviceTypeLabel = computed(() => serviceTypeModel.value?.typeName ?? '服务类型')
   const serviceStatusText = computed(() => serviceStatusName.value || '请选择')
   const remarkText = computed(() => markText.value.trim())
-  const showEditIcon = computed(() => customLabs.value.length > 0 && !isEditing.value)
-  const showDone = computed(() => customLabs.value.length > 0 && isEditing.value)
-  const hasNoTags = computed(() => aiLabs.value.length === 0 && customLabs.value.length === 0)
 
   // ---- Reload ---------------------------------------------------------------------------------
 
@@ -121,10 +117,7 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
       return
     }
     _audioDetailModel.value = detail
-    // A reload without tags has none: a tag deleted elsewhere must not stay on screen.
-    const labs = labsOf(detail)
-    aiLabs.value = labs.ai
-    customLabs.value = labs.custom
+    tags.setLabs(detail.labs)
     markText.value = detail.bz
     if (serviceTypeModel.value) {
       serviceStatus.value = detail.serviceStatus
@@ -214,52 +207,11 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
 
   // ---- Tags -----------------------------------------------------------------------------------
 
-  function toggleEditing(on: boolean): void {
-    isEditing.value = on
-  }
-
   async function toAddTheDynamicTag(): Promise<void> {
     if (refuseUnbound()) return
     await dialogs.addTags(_audioDetailModel.value, () => {
       if (latest.alive) void toGetAudioDetailInfoForRefresh()
     })
-  }
-
-  /** After a tag write: a moment for the toast, then the tags as the backend now holds them. */
-  async function reloadSoon(): Promise<void> {
-    await delay(ctx, 100)
-    if (latest.alive) await toGetAudioDetailInfoForRefresh()
-  }
-
-  // The tag is taken when its chip is tapped: a reload while the dialog is open may move it in the list.
-  async function toEditTheDynamicTag(tag: WorkBadgeCustomerOneLabModel): Promise<void> {
-    const text = await dialogs.editText({ title: '编辑客户标签', maxLength: TAG_NAME_LIMIT, initialText: tag.name, hint: '请输入客户标签' })
-    if (text === undefined || !latest.alive) return
-    const name = text.trim()
-    if (name === '') {
-      ctx.toast('请输入客户标签')
-      return
-    }
-    if (refuseCommaInTag(name)) return
-    await toEditLab(tag, name)
-  }
-
-  async function toEditLab(tag: WorkBadgeCustomerOneLabModel, name: string): Promise<void> {
-    if (await write(() => requests().toEditAudioLab(tag.id, name, _audioDetailModel.value.id))) await reloadSoon()
-  }
-
-  async function toDeleteTheDynamicTag(tag: WorkBadgeCustomerOneLabModel): Promise<void> {
-    const confirmed = await dialogs.confirm({ title: '删除标签', message: `确定要删除【${tag.name}】吗？`, confirmText: '删除' })
-    if (!confirmed || !latest.alive) return
-    await delay(ctx, 50)
-    if (latest.alive) await toDeleteLab(tag)
-  }
-
-  async function toDeleteLab(tag: WorkBadgeCustomerOneLabModel): Promise<void> {
-    const ok = await withLoading(ctx, () => requests().toDeleteAudioLab(tag.id))
-    if (!latest.alive || !ok) return
-    ctx.toast('操作成功')
-    await reloadSoon()
   }
 
   return {
@@ -272,17 +224,12 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
     serviceStatus,
     serviceStatusName,
     markText,
-    aiLabs,
-    customLabs,
-    isEditing,
+    ...tags,
     isBound,
     sourceText,
     serviceTypeLabel,
     serviceStatusText,
     remarkText,
-    showEditIcon,
-    showDone,
-    hasNoTags,
     toSelectSource,
     toModifyCustomerSource,
     toSelectIsDeal,
@@ -290,12 +237,7 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
     toEditRemark,
     toModifyBz,
     toGetAudioDetailInfoForRefresh,
-    toggleEditing,
     toAddTheDynamicTag,
-    toEditTheDynamicTag,
-    toEditLab,
-    toDeleteTheDynamicTag,
-    toDeleteLab,
   }
 }
 

@@ -5,7 +5,8 @@ import { WorkBadgeAudioDetailModel, WorkBadgeAudioIdentModel, WorkBadgeAudioMode
 import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel, WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { WorkBadgeEmployeeDetailModel } from '@/model/workbadge/WorkBadgeEmployeeModel'
 import { createTestContext, deferred } from '@/page/testing'
-import { dynamicRecordView, useSalesDetailServiceDynamicState, type SalesServiceDynamicRequests } from './SalesDetailServiceDynamicPage'
+import { serviceRecordView } from '../customer/ServiceRecordView'
+import { useSalesDetailServiceDynamicState, type SalesServiceDynamicRequests } from './SalesDetailServiceDynamicPage'
 
 const record = (init: Partial<WorkBadgeServiceRecordModel>) => new WorkBadgeServiceRecordModel({ typename: 'service', gmtCreate: '2024-05-01 10:00:00', ...init })
 const records = (n: number) => Array.from({ length: n }, (_, i) => record({ id: i + 1 }))
@@ -21,7 +22,7 @@ describe('a service record card', () => {
     }],
     ['a service of no length', { customerId: 3, seconds: -4, type: '4' }, { icon: 'workBadge_dynamic_shop', duration: '00:00:00' }],
   ])('%s', (_, init, view) => {
-    expect(dynamicRecordView(record(init))).toMatchObject(view)
+    expect(serviceRecordView(record(init), { list: 'employee' })).toMatchObject(view)
   })
 })
 
@@ -112,6 +113,20 @@ describe('service dynamics segment', () => {
     const argument = t.pushed[0].argument as { customerModel: WorkBadgeCustomerModel; tempAudioId: number }
     expect(t.pushed[0].name).toBe('/WorkBadgeCustomerDetail')
     expect([argument.customerModel instanceof WorkBadgeCustomerModel, argument.customerModel.name, argument.customerModel.labs, argument.tempAudioId]).toEqual([true, '李四', null, -1])
+  })
+
+  it('a "档案" tapped while a recording loads overtakes it: only the customer opens', async () => {
+    const { t, state, requests } = harness()
+    const info = deferred<WorkBadgeAudioModel | null>()
+    vi.mocked(requests.getWorkBadgeOneAudioCellModel).mockReturnValueOnce(info.promise)
+    const recording = state.toShowAduioDetail(record({ deviceRecordingsId: 100001 }))
+    const customer = state.toGetCustomerDetailInfo(5001)
+    await flushPromises()
+    await t.clock.advance(50)
+    await customer
+    info.resolve(new WorkBadgeAudioModel({ id: 100001, teamId: 11 }))
+    expect(await recording).toBe(false)
+    expect(t.pushed.map((p) => p.name)).toEqual(['/WorkBadgeCustomerDetail'])
   })
 
   it('a photo opens the preview of the record\'s photos at that photo', () => {
