@@ -12,6 +12,7 @@ import { InstanceRegistry } from './state/InstanceRegistry'
 import { getPages } from './router/pages'
 import { PageStack } from './router/PageStack'
 import PageNotFound from './router/PageNotFound.vue'
+import TestPage from './router/hostPages/TestPage.vue'
 import WorkBadgeIndex from './workBadge/WorkBadgeIndex.vue'
 
 import { OverlayStack } from './widget/OverlayStack'
@@ -28,9 +29,11 @@ export function main(): void {
     notFound: PageNotFound,
     loadFailed: PageNotFound,
   })
-  // The host opens the root tab page nearly every time, right after the start-up values: its code
-  // (with its first tab) comes with the entry and has run by the time "navigateTo" comes, and the
-  // page is built in the same turn.
+  // The pages of every start come with the entry: the plain page shown until the host's start-up
+  // values come, and the root tab page that the host opens nearly every time right after them
+  // (with its first tab), whose code has run by the time "navigateTo" comes. Each is then built in
+  // the same turn as the stack change that opens it.
+  void stack.preload('/', TestPage)
   void stack.preload('/WorkBadgeIndex', WorkBadgeIndex)
 
   installHostChannel(

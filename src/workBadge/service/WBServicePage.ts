@@ -125,7 +125,10 @@ const defaultSheets: WBServiceSheets = {
 
 export function useWBServicePageState(context: PageContext, options: WBServicePageOptions = {}) {
   const { publicData, flags, navigator } = context
-  const requests = options.requests ?? defaultRequests
+  // One service object for the page's life, as it keeps nothing and no request goes through its
+  // client: a new one per request would make a client for each.
+  let service: WBServiceRequests | undefined
+  const requests = options.requests ?? (() => (service ??= defaultRequests()))
   const announceManagementView = options.announceManagementView ?? defaultAnnounce
   const sheets: WBServiceSheets = { ...defaultSheets, ...options.sheets }
   // Replies are applied only while they are the latest of their kind; the view reset drops every
