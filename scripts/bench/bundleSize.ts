@@ -3,7 +3,7 @@
 import { basename } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Response } from 'playwright-core'
-import { foreignModules, type ChunkGraph } from './chunkGraph'
+import { contentsOf, foreignModules, type ChunkGraph } from './chunkGraph'
 import { rowsPainted, type BenchSession, type Row } from './harness'
 
 const budgetKb = 150
@@ -44,7 +44,11 @@ export async function measureFirstRouteSize(bench: BenchSession, graph: ChunkGra
     const fetched = (await Promise.all(pending)).sort((a, b) => b.bytes - a.bytes)
     const kb = fetched.reduce((sum, f) => sum + f.bytes, 0) / 1024
     console.log(`  fetched before the first rows (${fetched.length} files, gzipped):`)
-    for (const f of fetched) console.log(`    ${(f.bytes / 1024).toFixed(1).padStart(6)} KB  ${chunkName(f.file)}`)
+    for (const f of fetched) {
+      const chunk = graph.get(f.file)
+      const contents = chunk ? contentsOf(chunk) : ''
+      console.log(`    ${(f.bytes / 1024).toFixed(1).padStart(6)} KB  ${chunkName(f.file)}${contents ? `  (${contents})` : ''}`)
+    }
 
     const foreign = foreignModules(graph, fetched.map((f) => f.file))
     return [

@@ -11,6 +11,8 @@ export interface Chunk {
   file: string
   /** Source modules whose code the chunk holds, relative to the project ("src/main.ts", "node_modules/axios/…"). */
   modules: string[]
+  /** The length of each module's code in the chunk, in the order of `modules`. */
+  sizes: number[]
   /** Chunks it imports statically: they load with it. */
   imports: string[]
   /** Chunks it loads on demand. */
@@ -37,6 +39,7 @@ function chunkGraphPlugin(graph: ChunkGraph): Plugin {
         graph.set(chunk.fileName, {
           file: chunk.fileName,
           modules: Object.keys(chunk.modules).map(projectPath),
+          sizes: Object.values(chunk.modules).map((m) => m.renderedLength),
           imports: chunk.imports,
           dynamicImports: chunk.dynamicImports,
           css: [...(chunk.viteMetadata?.importedCss ?? [])],
@@ -87,6 +90,27 @@ export function firstRouteChunks(graph: ChunkGraph): Set<string> {
 // The service tab's own folder is the one the first route may hold; every other feature's is
 // another tab's or page's, and comes with it only when it is opened.
 const FOREIGN = [/^src\/workBadge\/(?!service\/)[^/]+\//, /^src\/attendance\//, /^src\/widget\/charts\//]
+
+/** A module's package ("axios", "@vue/runtime-core") or folder of the app ("src/api"). */
+function groupOf(module: string): string {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(module)
+  if (pkg) return pkg[1]
+  const parts = module.split('/')
+  return parts.length > 2 ? parts.slice(0, parts[1] === 'workBadge' ? 3 : 2).join('/') : module
+}
+
+/** What a chunk mostly holds: its largest packages and folders with their shares of its code. */
+export function contentsOf(chunk: Chunk, most = 3): string {
+  const groups = new Map<string, number>()
+  chunk.modules.forEach((module, i) => groups.set(groupOf(module), (groups.get(groupOf(module)) ?? 0) + (chunk.sizes[i] ?? 0)))
+  const total = [...groups.values()].reduce((a, b) => a + b, 0) || 1
+  return [...groups.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, most)
+    .filter(([, size]) => size / total >= 0.05)
+    .map(([group, size]) => `${group} ${Math.round((size / total) * 100)}%`)
+    .join(', ')
+}
 
 /** Modules of other tabs and pages held by the chunks. */
 export function foreignModules(graph: ChunkGraph, files: Iterable<string>): string[] {
