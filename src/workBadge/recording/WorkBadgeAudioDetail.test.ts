@@ -423,7 +423,7 @@ describe('WorkBadgeAudioDetail customer header', () => {
     ['"档案"', 'toShowCustomerDetail', 'push /WorkBadgeCustomerDetail'],
     ['the information row', 'toEditCustomer', 'edit sheet 5001'],
     ['the intent level', 'toSelectIntentLevel', 'intent sheet 5001'],
-    ['"解绑"', 'toPressUnBind', 'unbind 100001 5001'],
+    ['"解绑"', 'toPressUnBind', 'confirm'],
     ['"绑定"', 'toBind', 'bind sheet 100001'],
   ])('%s tapped twice loads once and opens once', async (_case, action, opened) => {
     const { state, t, api } = page(bound())
