@@ -161,7 +161,8 @@ test.describe('analysis tab', () => {
 
     const full = top(page, '/MoreMemberRankingListPage')
     await expect(full.locator('.van-nav-bar__title')).toHaveText('更多排行')
-    await expect(full.getByTestId('more-ranking-total')).toHaveText(/^共\d+条$/)
+    // The count reads 共0条 until the first page answered.
+    await expect(full.getByTestId('more-ranking-total')).toHaveText(/^共[1-9]\d*条$/)
     const total = Number((await full.getByTestId('more-ranking-total').textContent())!.replace(/\D/g, ''))
     expect(total).toBeGreaterThan(5)
     await expect(full.getByTestId('ranking-row')).toHaveCount(Math.min(total, 20))

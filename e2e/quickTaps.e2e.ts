@@ -1,7 +1,7 @@
 // Quick and repeated taps, as impatient users make them: a sheet that closes takes the second tap
 // of a double tap itself, and a tap that opens a page opens it once.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { app, newWorld, openDevhost, top } from './support'
+import { app, newWorld, openCustomerTab, openDevhost, top } from './support'
 
 const service = (page: Page) => app(page).getByTestId('service-page')
 const rows = (page: Page) => service(page).getByTestId('recording-row')
@@ -171,5 +171,50 @@ test.describe('a tap that opens a page opens it once', () => {
     await expect(top(page, '/WorkBadgeDetail').getByTestId('badge-info')).toBeVisible()
     await page.waitForTimeout(800)
     await expect(pages(page, '/WorkBadgeDetail')).toHaveCount(1)
+  })
+
+  test('a double tap on a customer card sends one detail request and opens one customer page', async ({ page }) => {
+    await openCustomerTab(page, 'employee', world)
+    const details = counter(page, '/app/iot_card/customer/details')
+    const row = app(page).getByTestId('customer-page').getByTestId('customer-row').first()
+    const id = await row.getAttribute('data-customer-id')
+    // On its number line, away from the card's buttons.
+    await quickTaps(row.getByTestId('customer-no'), 2, 60)
+    await expect(top(page, '/WorkBadgeCustomerDetail').getByTestId('customer-detail')).toHaveAttribute('data-customer-id', id!)
+    await page.waitForTimeout(800)
+    expect(details()).toBe(1)
+    await expect(pages(page, '/WorkBadgeCustomerDetail')).toHaveCount(1)
+  })
+
+  test('a double tap on "写跟进" while its sheet still loads opens one sheet', async ({ page }) => {
+    await openCustomerTab(page, 'employee', world)
+    // A slow network: the sheet's code comes 300 ms after it was asked for.
+    await page.route('**/assets/FollowupRecordSheet-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300))
+      await route.continue()
+    })
+    const row = app(page).getByTestId('customer-page').getByTestId('customer-row').first()
+    await quickTaps(row.getByTestId('customer-followup'), 2, 60)
+    const sheets = app(page).getByTestId('followup-sheet')
+    await expect(sheets.first()).toBeVisible()
+    await page.waitForTimeout(600)
+    await expect(sheets).toHaveCount(1)
+  })
+
+  test('a double tap on a staff card sends one detail request and opens one employee page', async ({ page }) => {
+    const organisation = page.waitForResponse((r) => r.url().endsWith('/app/iot_card/device/organization'))
+    await openDevhost(page, 'admin', '/WorkBadgeIndex', world)
+    await organisation
+    const tabBar = app(page).getByTestId('work-badge-tabbar')
+    await expect.poll(() => tabBar.locator('.van-tabbar-item__text').allTextContents()).toContain('员工')
+    await tabBar.getByText('员工').click()
+    const card = app(page).locator('[data-tab="employee"]').getByTestId('staff-card').first()
+    await expect(card).toBeVisible()
+    const details = counter(page, '/app/iot_card/badge/memberDetail')
+    await quickTaps(card, 2, 60)
+    await expect(top(page, '/WorkBadgeSalesDetail').locator('.van-nav-bar__title')).toHaveText(/详情$/)
+    await page.waitForTimeout(800)
+    expect(details()).toBe(1)
+    await expect(pages(page, '/WorkBadgeSalesDetail')).toHaveCount(1)
   })
 })

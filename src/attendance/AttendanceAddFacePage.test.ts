@@ -100,4 +100,12 @@ describe('AttendanceAddFacePage', () => {
     state.removeRow(state.rows.value[0].key)
     expect(state.rows.value.map((r) => r.memberName)).toEqual(['请选择'])
   })
+
+  it('a member row tapped twice opens one picker', async () => {
+    const picks = [[person(2001, '林晓雨')], [person(2002, '王芳')]]
+    const { state } = page({}, picks)
+    const key = state.rows.value[0].key
+    await Promise.all([state._selectMemberForIndex(key), state._selectMemberForIndex(key)])
+    expect([state.rows.value[0].memberName, picks.length]).toEqual(['林晓雨', 1])
+  })
 })

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { RequestAttendance, toFaceList } from '@/api/RequestAttendance'
 import type { QXCorpPersonModel } from '@/model/common/QXCorpPersonModel'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading, type PageContext } from '@/page/PageContext'
 import type { FacePhoto } from '@/common/FacePhotoChain'
 import { showFaceSnackBar } from './AttendanceFaceShared'
@@ -51,6 +52,8 @@ export function useAttendanceAddFaceState(ctx: PageContext, options: AttendanceA
   const requests = () => (service ??= options.requests?.() ?? new RequestAttendance(createServiceFrom()))
   const pickMember = options.pickMember ?? pickWithSheet
   const snackBar = options.snackBar ?? showFaceSnackBar
+  // One open at a time on the page: the member pickers and the rows' photo grids share it.
+  const opening = createOpenGuard()
 
   let nextKey = 1
   const emptyRow = (): AttendanceFaceAddModel => ({ key: nextKey++, memberName: '请选择', memberId: 0, images: [] })
@@ -74,13 +77,13 @@ export function useAttendanceAddFaceState(ctx: PageContext, options: AttendanceA
     rows.value = rows.value.filter((row) => row.key !== key)
   }
 
-  async function _selectMemberForIndex(key: number): Promise<void> {
+  const _selectMemberForIndex = opening.wrap(async (key: number) => {
     if (registering.value) return
     const persons = await pickMember()
     const person = persons?.[0]
     if (!person || registering.value) return
     replaceRow(key, (row) => ({ ...row, memberName: person.name, memberId: person.id }))
-  }
+  })
 
   function onImagesChanged(key: number, images: readonly FacePhoto[]): void {
     replaceRow(key, (row) => ({ ...row, images: [...images] }))
@@ -124,7 +127,7 @@ export function useAttendanceAddFaceState(ctx: PageContext, options: AttendanceA
     ctx.navigator.pop()
   }
 
-  return { rows, registering, finishedCount, canDeleteRows, addRow, removeRow, _selectMemberForIndex, onImagesChanged, _confirmAdd, back }
+  return { opening, rows, registering, finishedCount, canDeleteRows, addRow, removeRow, _selectMemberForIndex, onImagesChanged, _confirmAdd, back }
 }
 
 export type AttendanceAddFaceState = ReturnType<typeof useAttendanceAddFaceState>

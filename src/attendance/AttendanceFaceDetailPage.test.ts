@@ -139,4 +139,16 @@ describe('AttendanceFaceDetailPage', () => {
     await flushPromises()
     expect(state.hasMember).toBe(false)
   })
+
+  it('a cross tapped twice asks once and removes once; the add tile tapped twice picks and registers once', async () => {
+    const { t, state, registered } = page({ album: ['face-a'] })
+    await flushPromises()
+    const removing = Promise.all([state._deleteImageInfo(state.faces.value[1]), state._deleteImageInfo(state.faces.value[1])])
+    await flushPromises()
+    await t.clock.advance(50)
+    await removing
+    await Promise.all([state._showPickImage(), state._showPickImage()])
+    expect(t.log.filter((l) => /^(confirm|remove|multiple)/.test(l))).toEqual(['confirm 确定要删除【胡子涵的人脸】吗？', 'remove 9001', 'multiple 9'])
+    expect(registered).toHaveLength(1)
+  })
 })

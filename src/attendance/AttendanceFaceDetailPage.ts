@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { RequestAttendance, toFaceList } from '@/api/RequestAttendance'
 import type { AttendanceMemberFaceInfo, MemderFaceModel } from '@/model/attendance/AttendanceFaceModel'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { ImageUtil } from '@/utils/ImageUtil'
 import { showPhotoSourceSheet, type PhotoSource } from '@/common/CommonOptionSheet'
@@ -54,6 +55,8 @@ export function useAttendanceFaceDetailState(ctx: PageContext, options: Attendan
   const faces = shallowRef<AttendanceMemberFaceInfo[]>([])
   const canAdd = computed(() => faces.value.length < MAX_FACE_PHOTOS)
   const avatarColor = _getAvatarColor(member?.name ?? '')
+  // One open at a time: a cross or the add tile tapped twice asks once.
+  const opening = createOpenGuard()
 
   /** The faces again; refused while a faces or delete request runs. */
   async function _refreshMemberDetail(): Promise<void> {
@@ -74,7 +77,7 @@ export function useAttendanceFaceDetailState(ctx: PageContext, options: Attendan
   }
 
   /** The cross of a face: the confirmation first, then the remove under the overlay. */
-  async function _deleteImageInfo(face: AttendanceMemberFaceInfo): Promise<void> {
+  const _deleteImageInfo = opening.wrap(async (face: AttendanceMemberFaceInfo) => {
     if (!member || isLoading.value) return
     if (!(await confirmDelete(`确定要删除【${member.name}的人脸】吗？`))) return
     // The dialog closes before the request starts.
@@ -85,7 +88,7 @@ export function useAttendanceFaceDetailState(ctx: PageContext, options: Attendan
     isLoading.value = false
     if (ok) await _refreshMemberDetail()
     else snackBar(' 人脸删除失败,请稍后重试 ')
-  }
+  })
 
   function previewFace(face: AttendanceMemberFaceInfo): void {
     if (face.faceUrl !== '') showImagePreview(face.faceUrl)
@@ -114,6 +117,7 @@ export function useAttendanceFaceDetailState(ctx: PageContext, options: Attendan
     showSourceSheet,
     placesLeft: () => MAX_FACE_PHOTOS - faces.value.length,
     onFiles: toCreateFaceInfo,
+    openGuard: opening,
   })
 
   /** The back arrow: the face library tells the host to show its tab bar again. */

@@ -187,4 +187,24 @@ describe('AttendanceFacePage', () => {
     await flushPromises()
     expect(sent.map((s) => s.page)).toEqual([1, 1])
   })
+
+  it.each<[string, (s: ReturnType<typeof library>['state']) => Promise<void>, string]>([
+    ['the organisation chip', (s) => s._showOrganizationPicker(), 'sheet org'],
+    ['the face filter', (s) => s._showMemberFilterOptions(), 'sheet filter 筛选'],
+    ['"+添加人脸"', (s) => s.toAddFace(), 'page add'],
+    ['a member card', (s) => s.toFaceDetail(new MemderFaceModel({ id: 1003 })), 'page detail 1003'],
+  ])('%s tapped twice opens one sheet or page', async (_case, tap, opened) => {
+    const { t, state } = library({})
+    await Promise.all([tap(state), tap(state)])
+    expect(t.log.filter((l) => l.startsWith('sheet') || l.startsWith('page'))).toEqual([opened])
+  })
+
+  it('a card tapped while the add faces page is open opens nothing; once it has closed it opens', async () => {
+    const { t, state } = library({})
+    const added = state.toAddFace()
+    await state.toFaceDetail(new MemderFaceModel({ id: 1003 }))
+    await added
+    await state.toFaceDetail(new MemderFaceModel({ id: 1003 }))
+    expect(t.log.filter((l) => l.startsWith('page'))).toEqual(['page add', 'page detail 1003'])
+  })
 })

@@ -3,6 +3,7 @@ import { createServiceFrom } from '@/api/ApiClient'
 import { RequestAttendance } from '@/api/RequestAttendance'
 import type { MemderFaceModel } from '@/model/attendance/AttendanceFaceModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import type { PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import type { CommonDeptTreeResult } from '@/common/CommonDeptTreePage'
@@ -67,6 +68,8 @@ export function useAttendanceFaceState(ctx: PageContext, options: AttendanceFace
     options.openFaceDetail ?? (async (member: MemderFaceModel) => ctx.navigator.pushPage((await import('./AttendanceFaceDetailPage.vue')).default, member))
 
   const latest = createLatest()
+  // One open at a time: a double tap on a card, a filter or "+添加人脸" opens one sheet or page.
+  const opening = createOpenGuard()
   /** The switch as the backend last reported it; null until its first answer. */
   const faceCompareEnabled = ref<boolean | null>(null)
   const isSwitching = ref(false)
@@ -139,20 +142,20 @@ export function useAttendanceFaceState(ctx: PageContext, options: AttendanceFace
     }
   }
 
-  async function _showOrganizationPicker(): Promise<void> {
+  const _showOrganizationPicker = opening.wrap(async () => {
     const result = await covered(showOrganizationPicker)
     if (!result || !latest.alive) return
     orgFilter.value = orgFilterOf(result)
     void _requestFaceList()
-  }
+  })
 
-  async function _showMemberFilterOptions(): Promise<void> {
+  const _showMemberFilterOptions = opening.wrap(async () => {
     const row = await covered(() => showFaceFilter(hasFaceLabel.value))
     const filter = FACE_FILTERS.find((f) => f.row === row)
     if (!filter || !latest.alive) return
     hasFace.value = filter.hasFace
     void _requestFaceList()
-  }
+  })
 
   /** "搜索": shows or hides the field; hiding it keeps the keyword in effect. */
   function toggleSearch(): void {
@@ -172,13 +175,13 @@ export function useAttendanceFaceState(ctx: PageContext, options: AttendanceFace
   }
 
   /** "+添加人脸"; the list reloads when the page has closed (its didPopNext). */
-  async function toAddFace(): Promise<void> {
+  const toAddFace = opening.wrap(async () => {
     await covered(openAddFace)
-  }
+  })
 
-  async function toFaceDetail(member: MemderFaceModel): Promise<void> {
+  const toFaceDetail = opening.wrap(async (member: MemderFaceModel) => {
     await covered(() => openFaceDetail(member))
-  }
+  })
 
   /** The back arrow hands control back to the host. */
   function back(): void {

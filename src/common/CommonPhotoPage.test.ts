@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { AttendanceFaceTokenModel, FaceInfo } from '@/model/attendance/AttendanceFaceModel'
 import type { JsonObject } from '@/model/base/JsonValue'
-import { createTestContext } from '@/page/testing'
+import { createOpenGuard, type OpenGuard } from '@/page/createOpenGuard'
+import { createTestContext, deferred } from '@/page/testing'
 import type { PickedImage } from '@/utils/ImageUtil'
 import { useCommonPhotoPageState } from './CommonPhotoPage'
 import type { PhotoSource } from './CommonOptionSheet'
@@ -33,21 +34,23 @@ function fakeDeps(log: string[], album: string[] = [], settings = false): FacePh
   }
 }
 
-function grid(options: { held?: FacePhoto[]; album?: string[]; source?: PhotoSource; camera?: boolean; photo?: boolean; settings?: boolean } = {}) {
+function grid(options: { held?: FacePhoto[]; album?: string[]; source?: PhotoSource; camera?: boolean; photo?: boolean; settings?: boolean; openGuard?: OpenGuard } = {}) {
   const t = createTestContext()
   const granted = { camera: options.camera ?? true, photo: options.photo ?? true }
   t.context.host.checkPermission = async (p) => (t.log.push(`host check ${p}`), granted[p as 'camera'])
   t.context.host.requestPermission = async (p) => (t.log.push(`host request ${p}`), granted[p as 'camera'])
   const changes: string[][] = []
+  const sheets: string[] = []
   const state = t.run((ctx) =>
     useCommonPhotoPageState(ctx, {
       images: () => options.held ?? [],
       onChanged: (list) => changes.push(list.map((p) => p.fileUrl.replace('https://cdn.test/', ''))),
       deps: fakeDeps(t.log, options.album, options.settings),
-      showSourceSheet: async () => options.source,
+      showSourceSheet: async () => (sheets.push('source'), options.source),
+      openGuard: options.openGuard,
     }),
   )
-  return { t, state, changes }
+  return { t, state, changes, sheets }
 }
 
 describe('CommonPhotoPage', () => {
@@ -151,5 +154,23 @@ describe('uploadedFileUrl', () => {
     ['no reply', null, null],
   ])('reads %s', (_name, reply, url) => {
     expect(uploadedFileUrl(reply)).toBe(url)
+  })
+
+  it('the add tile tapped twice opens one source sheet and runs one face chain', async () => {
+    const { state, changes, sheets } = grid({ album: ['face-a'], source: '相册' })
+    await Promise.all([state._showPickImage(), state._showPickImage()])
+    expect(sheets).toEqual(['source'])
+    expect(changes).toEqual([['face-a.jpg']])
+  })
+
+  it('the add tile takes no tap while an open of the page it is on is on its way', async () => {
+    const opening = createOpenGuard()
+    const { state, sheets } = grid({ album: ['face-a'], source: '相册', openGuard: opening })
+    const picker = deferred<void>()
+    const picking = opening.run(() => picker.promise)
+    await state._showPickImage()
+    picker.resolve()
+    await picking
+    expect(sheets).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
 import { computed, shallowRef, watch } from 'vue'
+import type { OpenGuard } from '@/page/createOpenGuard'
 import { withLoading, type PageContext } from '@/page/PageContext'
 import { ImageUtil } from '@/utils/ImageUtil'
 import { showPhotoSourceSheet, type PhotoSource } from './CommonOptionSheet'
@@ -13,6 +14,8 @@ export interface CommonPhotoPageOptions {
   deps?: FacePhotoDeps
   showSourceSheet?: () => Promise<PhotoSource | undefined>
   showImagePreview?: (address: string) => void
+  /** The open guard of the page the grid is on (the grid's own by default). */
+  openGuard?: OpenGuard
 }
 
 /** The face photo grid of one person: photos analysed for a face and uploaded, at most ten. */
@@ -52,6 +55,7 @@ export function useCommonPhotoPageState(ctx: PageContext, options: CommonPhotoPa
     showSourceSheet,
     placesLeft: () => maxCount - _images.value.length,
     onFiles: toCreateFaceInfo,
+    openGuard: options.openGuard,
   })
 
   return { _images, canAdd, maxCount, removeImage, previewImage, _showPickImage, toCamera1, toAlbum1, toCreateFaceInfo }

@@ -3,6 +3,7 @@ import { RequestAttendance } from '@/api/RequestAttendance'
 import { UploadUtils } from '@/api/UploadUtils'
 import { AttendanceFaceTokenModel } from '@/model/attendance/AttendanceFaceModel'
 import { isJsonObject, type JsonObject, type JsonValue } from '@/model/base/JsonValue'
+import { createOpenGuard, type OpenGuard } from '@/page/createOpenGuard'
 import { delay, type PageContext } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
 import { ImageUtil, releasePickedImage, type PickedImage } from '@/utils/ImageUtil'
@@ -129,20 +130,27 @@ export interface FacePhotoAddingOptions {
   placesLeft: () => number
   /** The face chain for the photos taken or picked. */
   onFiles: (files: readonly Blob[]) => Promise<void>
+  /** The page's open guard (a fresh one by default). */
+  openGuard?: OpenGuard
 }
 
-/** The add tile of a face grid: the source sheet, then the camera or the album, then the face chain. */
+/**
+ * The add tile of a face grid: the source sheet, then the camera or the album, then the face chain;
+ * the tile takes no tap until that chain is done.
+ */
 export function useFacePhotoAdding(ctx: Pick<PageContext, 'host' | 'timers'>, options: FacePhotoAddingOptions) {
+  const opening = options.openGuard ?? createOpenGuard()
+
   async function pickAndAdd(source: PhotoSource): Promise<void> {
     const files = await pickFacePhotos(ctx, source, options.placesLeft(), options.deps)
     if (files.length > 0) await options.onFiles(files)
   }
 
-  async function _showPickImage(): Promise<void> {
+  const _showPickImage = opening.wrap(async () => {
     if (options.placesLeft() <= 0) return
     const source = await options.showSourceSheet()
     if (source) await pickAndAdd(source)
-  }
+  })
 
-  return { _showPickImage, toCamera1: () => pickAndAdd('拍照'), toAlbum1: () => pickAndAdd('相册') }
+  return { _showPickImage, toCamera1: opening.wrap(() => pickAndAdd('拍照')), toAlbum1: opening.wrap(() => pickAndAdd('相册')) }
 }

@@ -287,6 +287,22 @@ describe('usePeriodFilter', () => {
     expect(shown).toHaveLength(3)
   })
 
+  it('one open at a time: the date chip and the team chip tapped again while a sheet is on its way open one sheet', async () => {
+    const week = deferred<string | undefined>()
+    const showWeek = vi.fn(() => week.promise)
+    const showTeamPicker = vi.fn(async () => undefined)
+    const { filter, request } = setup({ pickers: { showWeek, showTeamPicker } })
+    await flushPromises()
+    request.mockClear()
+    const taps = [filter.toSelectDate(), filter.toSelectDate(), filter.getWorkBadgeServiceOrganization()]
+    week.resolve(undefined)
+    await Promise.all(taps)
+    expect([showWeek.mock.calls.length, request.mock.calls.length, showTeamPicker.mock.calls.length]).toEqual([1, 0, 0])
+    // Once the sheet has closed the next tap is taken.
+    await filter.getWorkBadgeServiceOrganization()
+    expect(showTeamPicker).toHaveBeenCalledOnce()
+  })
+
   it('the page gone: a sheet that answers late changes nothing', async () => {
     const week = deferred<string | undefined>()
     const { t, filter, loads } = setup({ pickers: { showWeek: () => week.promise } })

@@ -5,6 +5,7 @@ import { onRefreshFlagRaised, type RefreshFlag } from '@/state/MySingleton'
 import type { OrganizationAwarePage, OrganizationRequest } from '@/state/OrganizationCache'
 import { debugLog } from '@/utils/DebugLog'
 import { createLatest, type LatestTicket } from './createLatest'
+import { createOpenGuard, type OpenGuard } from './createOpenGuard'
 import type { PageContext } from './PageContext'
 import { useOrganizationFilter } from './useOrganizationFilter'
 
@@ -178,6 +179,8 @@ export interface PeriodFilterOptions {
   organizationRequest?: OrganizationRequest
   /** The period at start: a week. */
   initialTab?: TimeTab
+  /** The page's open guard (a fresh one by default); the page's own opens go under `opening` too. */
+  openGuard?: OpenGuard
 }
 
 /**
@@ -191,6 +194,8 @@ export function usePeriodFilter(ctx: PageContext, options: PeriodFilterOptions) 
   const pickers: PeriodPickers = { ...defaultPeriodPickers, ...options.pickers }
   const { publicData, flags } = ctx
   const latest = createLatest()
+  // One open at a time for the page: the date sheet, the team picker and the page's own opens.
+  const opening = options.openGuard ?? createOpenGuard()
   // The team chip and the organisation check: a chosen team reloads.
   const organization = useOrganizationFilter(ctx, {
     page: spec.checks ?? undefined,
@@ -198,6 +203,7 @@ export function usePeriodFilter(ctx: PageContext, options: PeriodFilterOptions) 
     request: options.organizationRequest,
     pickers: { showTeamPicker: pickers.showTeamPicker },
     latest,
+    openGuard: opening,
   })
 
   const isManageClient = ref(false)
@@ -248,7 +254,7 @@ export function usePeriodFilter(ctx: PageContext, options: PeriodFilterOptions) 
   }
 
   /** The date chip: the sheet of the current tab; a choice (the same one included) reloads. */
-  async function toSelectDate(): Promise<void> {
+  const toSelectDate = opening.wrap(async (): Promise<void> => {
     const d = dates.value
     switch (currentTimeTab.value) {
       case 0: {
@@ -272,7 +278,7 @@ export function usePeriodFilter(ctx: PageContext, options: PeriodFilterOptions) 
       }
     }
     void _onRefresh()
-  }
+  })
 
   /** The team chip: the organisation for the picker ("all" entries first), then the picker. */
   function getWorkBadgeServiceOrganization(): Promise<void> {
@@ -311,6 +317,7 @@ export function usePeriodFilter(ctx: PageContext, options: PeriodFilterOptions) 
   }
 
   return {
+    opening,
     isManageClient,
     currentTimeTab,
     dates,

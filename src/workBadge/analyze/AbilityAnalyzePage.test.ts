@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { WorkBadgeComprehensiveAbilityMemberRankModel, WorkBadgeComprehensiveAbilityModel } from '@/model/workbadge/WorkBadgeComprehensiveAbilityModel'
 import { allTeamsEntry } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import { deferred } from '@/page/testing'
+import type { PeriodPickers } from '@/page/usePeriodFilter'
 import { abilityDataOf, useAbilityAnalyzePageState, type AbilityRequests } from './AbilityAnalyzePage'
 import { dashboardContext, fakeRequests, read, team, type Answer } from './testing'
 
@@ -31,7 +32,7 @@ describe('ability data', () => {
   })
 })
 
-function setup(answers: Record<string, Answer | ((...args: never[]) => Answer)>, view = true) {
+function setup(answers: Record<string, Answer | ((...args: never[]) => Answer)>, view = true, pickers: Partial<PeriodPickers> = {}) {
   const { t, notifier, organizationRequest } = dashboardContext(view)
   const fake = fakeRequests<AbilityRequests>(['getWorkBadgeServiceComprehensiveAbility', 'getWorkBadgeServiceMemberRankListForManager'], {
     getWorkBadgeServiceComprehensiveAbility: MANAGER,
@@ -39,7 +40,7 @@ function setup(answers: Record<string, Answer | ((...args: never[]) => Answer)>,
     ...answers,
   })
   const state = t.run((ctx) => {
-    const s = useAbilityAnalyzePageState(ctx, { notifier, requests: fake.requests, organizationRequest })
+    const s = useAbilityAnalyzePageState(ctx, { notifier, requests: fake.requests, organizationRequest, pickers })
     s.initState()
     return s
   })
@@ -108,5 +109,18 @@ describe('AbilityAnalyzePage', () => {
     state.dates.value = { ...state.dates.value, selectMonth: '2024-05' }
     state.toMoreRankingListPage()
     expect(t.pushed).toEqual([{ name: '/MoreMemberRankingListPage', argument: { timeType: 'month', baseTime: '2024-05-01 00:00:00', teamIds: '3,5' } }])
+  })
+
+  it('"更多排名" tapped while the date sheet is on its way opens nothing; once it has closed it opens', async () => {
+    const week = deferred<string | undefined>()
+    const { state, t } = setup({ getWorkBadgeServiceMemberRankListForManager: members(5, 12) }, true, { showWeek: () => week.promise })
+    await flushPromises()
+    const picking = state.toSelectDate()
+    await state.toMoreRankingListPage()
+    expect(t.pushed).toHaveLength(0)
+    week.resolve(undefined)
+    await picking
+    await state.toMoreRankingListPage()
+    expect(t.pushed.map((p) => p.name)).toEqual(['/MoreMemberRankingListPage'])
   })
 })

@@ -125,13 +125,13 @@ export function useAbilityAnalyzePageState(ctx: PageContext, options: AbilityOpt
   const dimensionStatus = listStatus(dimensionRows)
   const showNoData = computed(() => ability.status.value === 'ready' && ability.data.value.isNoData)
 
-  /** The full ranking of the period and teams shown. */
-  function toMoreRankingListPage(): void {
+  /** The full ranking of the period and teams shown; not while the date or team sheet is on its way. */
+  const toMoreRankingListPage = filter.opening.wrap(async () => {
     debugLog('更多排名')
     const { timeType, baseTime } = filter.timeQuery()
     const argument: MoreMemberRankingArgument = { timeType, baseTime, teamIds: filter.toGetTeamIds() }
     void ctx.navigator.pushNamed('/MoreMemberRankingListPage', argument)
-  }
+  })
 
   return {
     ...filter,

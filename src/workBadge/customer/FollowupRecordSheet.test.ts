@@ -135,6 +135,36 @@ describe('FollowupRecordSheet: pictures', () => {
   })
 })
 
+describe('FollowupRecordSheet: one open at a time', () => {
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void>, (s: ReturnType<typeof setup>) => number[]]>([
+    ['the type row: one action sheet', (s) => s.state.toSelectType(), (s) => [s.actionSheet.mock.calls.length]],
+    ['a picture: one preview', (s) => s.state._openImagePreview(0), (s) => [s.openPreview.mock.calls.length]],
+    [
+      'the add tile: one action sheet and one album flow to its upload',
+      (s) => (s.actionSheet.mockResolvedValue(0), s.state._simulatePickImage()),
+      (s) => [s.actionSheet.mock.calls.length, s.pictures.pickMultipleImages.mock.calls.length, s.upload.mock.calls.length],
+    ],
+  ])('tapped twice, %s', async (_case, tap, opened) => {
+    const s = setup(undefined, { checkPermission: async () => true })
+    s.hold(1)
+    await Promise.all([tap(s), tap(s)])
+    expect(opened(s)).toEqual(opened(s).map(() => 1))
+  })
+
+  it('the add tile takes no tap while its album flow still uploads', async () => {
+    const s = setup(undefined, { checkPermission: async () => true })
+    s.actionSheet.mockResolvedValue(0)
+    let release!: () => void
+    s.upload.mockImplementationOnce((files) => new Promise((resolve) => (release = () => resolve(files.map(() => uploaded(address(1)))))))
+    const first = s.state._simulatePickImage()
+    await flushPromises()
+    await s.state._simulatePickImage()
+    release()
+    await first
+    expect([s.actionSheet.mock.calls.length, s.state.imageUrls.value.length]).toEqual([1, 2])
+  })
+})
+
 describe('FollowupRecordSheet: saving', () => {
   it.each([
     ['neither type nor text', 0, '', '请选择跟进类型'],

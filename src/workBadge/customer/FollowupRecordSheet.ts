@@ -5,6 +5,7 @@ import { UploadUtils } from '@/api/UploadUtils'
 import { isJsonObject, type JsonObject } from '@/model/base/JsonValue'
 import { FollowupTypeLabel, type WorkBadgeCustomerModel, type WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
 import { splitImageAddresses } from '@/utils/ImageAddress'
@@ -83,6 +84,8 @@ export function useFollowupRecordState(ctx: PageContext, target: FollowupTarget,
   const openPreview = options.openPreview ?? ((urls: readonly string[], index: number) => openImagePreview(ctx.navigator, urls, index))
   const hideKeyboard = options.hideKeyboard ?? blurActive
   const latest = createLatest()
+  // The sheet's own open guard: a row or tile tapped twice opens one action sheet, one picture flow.
+  const opening = createOpenGuard()
 
   const record = target.kind === 'edit' ? target.record : null
   const title = target.kind === 'add' ? '写跟进记录' : '编辑跟进记录'
@@ -93,19 +96,19 @@ export function useFollowupRecordState(ctx: PageContext, target: FollowupTarget,
   const canAddPicture = computed(() => imageUrls.value.length < MAX_PICTURES)
   let committing = false
 
-  async function toSelectType(): Promise<void> {
+  const toSelectType = opening.wrap(async () => {
     hideKeyboard()
     const row = await actionSheet(FOLLOWUP_TYPES)
     if (row !== undefined && row >= 0 && row < FOLLOWUP_TYPES.length) followupType.value = row + 1
-  }
+  })
 
-  /** The add tile: "相册" or "拍照"; the flow chosen goes on by itself. */
-  async function _simulatePickImage(): Promise<void> {
+  /** The add tile: "相册" or "拍照", then that flow to its upload; the tile takes no tap meanwhile. */
+  const _simulatePickImage = opening.wrap(async () => {
     if (!canAddPicture.value) return
     const row = await actionSheet(['相册', '拍照'])
-    if (row === 0) void toAlbum()
-    else if (row === 1) void toCamera()
-  }
+    if (row === 0) await toAlbum()
+    else if (row === 1) await toCamera()
+  })
 
   /** Granted already, or granted when asked; a refusal offers the settings page. */
   async function ensurePermission(permission: 'camera' | 'photo', logLine: string, dialog: [string, string]): Promise<boolean> {
@@ -179,9 +182,7 @@ export function useFollowupRecordState(ctx: PageContext, target: FollowupTarget,
     imageUrls.value = imageUrls.value.filter((_, i) => i !== index)
   }
 
-  function _openImagePreview(index: number): void {
-    void openPreview(imageUrls.value, index)
-  }
+  const _openImagePreview = opening.wrap((index: number) => openPreview(imageUrls.value, index))
 
   async function toCommit(): Promise<void> {
     hideKeyboard()

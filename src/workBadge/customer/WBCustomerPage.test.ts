@@ -390,6 +390,40 @@ describe('WBCustomerPage state: cards', () => {
     expect(s.calls.map((c) => c.pageNum)).toEqual([1, 2, 3, 1, 1])
   })
 
+  type Setup = ReturnType<typeof setup>
+  it.each<[string, (s: Setup) => Promise<void>, (s: Setup) => unknown[], unknown[]]>([
+    ['a card: one detail request, one page', (s) => s.state.toGetCustomerDetailInfo(s.state.customerList.value[0]), (s) => [s.requests.getCustomerDetailInfo.mock.calls.length, s.t.pushed.length], [1, 1]],
+    ['"写跟进": one sheet', (s) => s.state.onWriteFollowupRecord(s.state.customerList.value[0]), (s) => [vi.mocked(s.sheets.showFollowupAdd).mock.calls.length], [1]],
+    ['"新建客户": one sheet', (s) => s.state.toAddCustomer(), (s) => [vi.mocked(s.sheets.showAddCustomer).mock.calls.length], [1]],
+    ['"筛选": one sheet', (s) => s.state.onFilterTap(), (s) => [vi.mocked(s.sheets.showIntentFilter).mock.calls.length], [1]],
+    ['a swiped delete: one question, one delete', (s) => s.state.toDeleteOneCustomer(s.state.customerList.value[0]), (s) => [vi.mocked(s.sheets.confirmDelete).mock.calls.length, s.requests.toDeleteCustomer.mock.calls.length], [1, 1]],
+    ['the phone: one question', (s) => s.state.onPhoneTap(s.state.customerList.value[0]), (s) => [vi.mocked(s.sheets.makeCall).mock.calls.length], [1]],
+    [
+      'the team chip: one organisation request, one picker',
+      (s) => s.state.getWorkBadgeServiceOrganization('toSelectTeam'),
+      (s) => [s.requests.getWorkBadgeServiceOrganization.mock.calls.length, s.pickers.showTeamPicker.mock.calls.length],
+      [1, 1],
+    ],
+  ])('a double tap opens once: %s', async (_case, tap, opened, expected) => {
+    const s = await started(setup({ admin: true, view: true }))
+    s.requests.getWorkBadgeServiceOrganization.mockClear()
+    const taps = [tap(s), tap(s)]
+    await flushPromises()
+    await s.t.clock.advance(100)
+    await Promise.all(taps)
+    expect(opened(s)).toEqual(expected)
+  })
+
+  it('one open at a time across the page: a card tapped while "写跟进" is open opens nothing', async () => {
+    const sheet = deferred<boolean>()
+    const s = await started(setup({ sheets: { showFollowupAdd: vi.fn(() => sheet.promise) } }))
+    const writing = s.state.onWriteFollowupRecord(s.state.customerList.value[0])
+    await s.state.toGetCustomerDetailInfo(s.state.customerList.value[1])
+    sheet.resolve(false)
+    await writing
+    expect([s.requests.getCustomerDetailInfo.mock.calls.length, s.t.pushed.length]).toEqual([0, 0])
+  })
+
   it('the back arrow leaves to the host', async () => {
     const s = await started(setup())
     s.state.onBackTap()

@@ -6,6 +6,7 @@ import { CustomerRequests } from '@/api/requests/CustomerRequests'
 import type { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import type { WorkBadgeOrganizationModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { useOrganizationFilter, type OrganizationPickers } from '@/page/useOrganizationFilter'
 import { usePagedList, type PagedList } from '@/page/usePagedList'
@@ -67,6 +68,8 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
   const sheets = options.sheets ?? defaultSheets
   const announceManagementView = options.announceManagementView ?? defaultAnnounce
   const latest = createLatest()
+  // One open at a time: a double tap on a card, a chip or a button loads and opens once.
+  const opening = createOpenGuard()
 
   // ---- State ---------------------------------------------------------------------------------
 
@@ -78,6 +81,7 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     request: () => requests().getWorkBadgeServiceOrganization(),
     pickers: options.pickers,
     latest,
+    openGuard: opening,
   })
   const { selectedTeam, selectedEmployee, toGetUserIdentityIds } = organization
   const resetOrganizationFilters = organization.reset
@@ -222,12 +226,12 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     void fetchInitialData()
   }
 
-  async function onFilterTap(): Promise<void> {
+  const onFilterTap = opening.wrap(async () => {
     debugLog('点击了 筛选')
     const label = await sheets.showIntentFilter(intentLevel.value === -1 ? '全部' : intentLevelName.value)
     if (label === undefined || !latest.alive) return
     applyIntentFilter(label)
-  }
+  })
 
   function applyIntentFilter(label: string): void {
     const position = (intentLevelLabels as readonly string[]).indexOf(label)
@@ -271,19 +275,19 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     clearSelection()
   }
 
-  async function toDeleteSelectCustomers(): Promise<void> {
+  const toDeleteSelectCustomers = opening.wrap(async () => {
     const ids = selectedIds.value
     if (ids.length === 0) return
     if (!(await sheets.confirmDelete(`确定要删除选中的${ids.length}个客户吗？`)) || !latest.alive) return
     await delay(ctx, 50)
     await toDeleteCustomer(ids.join(','))
-  }
+  })
 
-  async function toDeleteOneCustomer(customer: WorkBadgeCustomerModel): Promise<void> {
+  const toDeleteOneCustomer = opening.wrap(async (customer: WorkBadgeCustomerModel) => {
     if (!(await sheets.confirmDelete('确定要删除当前客户吗？')) || !latest.alive) return
     await delay(ctx, 50)
     await toDeleteCustomer(String(customer.id))
-  }
+  })
 
   async function toDeleteCustomer(ids: string): Promise<void> {
     const ok = await withLoading(ctx, () => requests().toDeleteCustomer(ids))
@@ -299,7 +303,8 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
 
   // ---- Cards ---------------------------------------------------------------------------------
 
-  async function toGetCustomerDetailInfo(customer: WorkBadgeCustomerModel): Promise<void> {
+  /** A card: the customer's details behind the overlay, then the detail page. */
+  const toGetCustomerDetailInfo = opening.wrap(async (customer: WorkBadgeCustomerModel) => {
     try {
       const detail = await withLoading(ctx, () => requests().getCustomerDetailInfo(customer.id))
       if (!detail || !latest.alive) return
@@ -309,19 +314,18 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     } catch (error) {
       debugLog('❌ 获取客户详情失败：', error)
     }
-  }
+  })
 
-  async function onWriteFollowupRecord(customer: WorkBadgeCustomerModel): Promise<void> {
+  const onWriteFollowupRecord = opening.wrap(async (customer: WorkBadgeCustomerModel) => {
     if ((await sheets.showFollowupAdd(customer)) && latest.alive) void fetchInitialData()
-  }
+  })
 
-  async function toAddCustomer(): Promise<void> {
+  const toAddCustomer = opening.wrap(async () => {
     if ((await sheets.showAddCustomer()) && latest.alive) void fetchInitialData()
-  }
+  })
 
-  function onPhoneTap(customer: WorkBadgeCustomerModel): void {
-    void sheets.makeCall(customer.phone)
-  }
+  // The call's confirmation loads with its first use: a double tap asks once.
+  const onPhoneTap = opening.wrap((customer: WorkBadgeCustomerModel) => sheets.makeCall(customer.phone))
 
   // ---- Lifecycle -----------------------------------------------------------------------------
 

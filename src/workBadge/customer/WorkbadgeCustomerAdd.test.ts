@@ -47,6 +47,12 @@ describe('WorkbadgeCustomerAdd', () => {
     expect(s.toAddCustomer).toHaveBeenCalledWith({ name: 'KH900', customerNo: 'KH900', phone: '', bz: '周末到店', isWechatAdded: sent })
   })
 
+  it('the WeChat row tapped twice opens one choice', async () => {
+    const s = setup()
+    await Promise.all([s.state.toSelectIsAddWechat(), s.state.toSelectIsAddWechat()])
+    expect(s.chooseWechat).toHaveBeenCalledOnce()
+  })
+
   it('keeps only the digits of a pasted phone, at most 11', () => {
     expect(phoneDigits('138-0013-8000-99')).toBe('13800138000')
     const s = setup()

@@ -1,6 +1,7 @@
 import { computed, h, ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { CustomerRequests, type AddCustomerResult, type CustomerFields } from '@/api/requests/CustomerRequests'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { showBottomSheet } from '@/widget/BottomSheet'
 import WorkbadgeCustomerAddView from './WorkbadgeCustomerAdd.vue'
@@ -46,6 +47,8 @@ export function useWorkbadgeCustomerAddState(ctx: PageContext, options: Workbadg
   const wechatText = computed(() => (isAddWechat.value === -1 ? '请选择' : isAddWechat.value === 1 ? '是' : '否'))
   // One add at a time: a second "确定" while one is on its way would add the customer twice.
   let committing = false
+  // The sheet's own open guard: the WeChat row tapped twice opens one choice.
+  const opening = createOpenGuard()
 
   /** The phone field's text after an edit: digits only, at most 11. */
   function onPhoneInput(text: string): string {
@@ -53,12 +56,12 @@ export function useWorkbadgeCustomerAddState(ctx: PageContext, options: Workbadg
     return phone.value
   }
 
-  async function toSelectIsAddWechat(): Promise<void> {
+  const toSelectIsAddWechat = opening.wrap(async () => {
     hideKeyboard()
     const row = await chooseWechat()
     if (row === 0) isAddWechat.value = 1
     else if (row === 1) isAddWechat.value = 0
-  }
+  })
 
   async function toCommit(): Promise<void> {
     hideKeyboard()

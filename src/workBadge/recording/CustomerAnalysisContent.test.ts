@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { WorkBadgeAudioDetailCustomerModel, WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { WorkBadgeCustomerLabsModel, WorkBadgeCustomerOneLabModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { WorkBadgeTeamServiceTypeModel, WorkBadgeTeamServiceTypeOptionModel } from '@/model/workbadge/WorkBadgeTeamModel'
@@ -280,5 +281,21 @@ describe('CustomerAnalysisContent', () => {
       expect(addTags.mock.calls[0][0].id).toBe(7)
       expect(requests.getWorkBadgeAudioDetail).toHaveBeenCalledTimes(1)
     })
+  })
+
+  it.each<[string, (s: ReturnType<typeof setup>['state']) => Promise<void>, keyof CustomerAnalysisDialogs]>([
+    ['the source', (s) => s.toSelectSource(), 'chooseAction'],
+    ['the service status', (s) => s.toSelectIsDeal(), 'chooseAction'],
+    ['the remark', (s) => s.toEditRemark(), 'editText'],
+    ['"添加标签"', (s) => s.toAddTheDynamicTag(), 'addTags'],
+    ['a tag\'s rename', (s) => s.toEditTheDynamicTag(s.customLabs.value[0]), 'editText'],
+    ['a tag\'s delete', (s) => s.toDeleteTheDynamicTag(s.customLabs.value[0]), 'confirm'],
+  ])('%s tapped twice opens one sheet or dialog', async (_case, tap, dialog) => {
+    const { t, state, dialogs } = setup()
+    const taps = [tap(state), tap(state)]
+    await flushPromises()
+    await t.clock.advance(200)
+    await Promise.all(taps)
+    expect(vi.mocked(dialogs[dialog]).mock.calls).toHaveLength(1)
   })
 })

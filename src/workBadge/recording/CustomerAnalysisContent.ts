@@ -5,6 +5,7 @@ import { AnalysisPageType, type WorkBadgeAudioAnalysisResultModel } from '@/mode
 import { WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { CustomerSourceLabel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading, type PageContext } from '@/page/PageContext'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
@@ -77,6 +78,8 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
   const requests = options.requests ?? (() => new RecordingRequests(createServiceFrom()))
   const dialogs: CustomerAnalysisDialogs = { ...defaultDialogs, ...options.dialogs }
   const latest = createLatest()
+  // A double tap opens one action sheet, dialog or tag sheet.
+  const opening = createOpenGuard()
 
   const _audioDetailModel = shallowRef(options.input.audioDetailModel)
   // Tag writes are the recording's; a failed delete says only what the request layer says.
@@ -160,12 +163,12 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
 
   // ---- The three facts ------------------------------------------------------------------------
 
-  async function toSelectSource(): Promise<void> {
+  const toSelectSource = opening.wrap(async () => {
     if (refuseUnbound()) return
     const choice = await dialogs.chooseAction(SOURCE_TITLES)
     if (choice === undefined || !latest.alive) return
     await toModifyCustomerSource(choice + 1)
-  }
+  })
 
   async function toModifyCustomerSource(value: number): Promise<void> {
     if (!(await edit({ customerSource: value }))) return
@@ -175,7 +178,7 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
     void toGetAudioDetailInfoForRefresh()
   }
 
-  async function toSelectIsDeal(): Promise<void> {
+  const toSelectIsDeal = opening.wrap(async () => {
     if (refuseUnbound()) return
     const type = serviceTypeModel.value
     if (!type) return
@@ -183,7 +186,7 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
     const option = choice === undefined ? undefined : type.options[choice]
     if (!option || !latest.alive) return
     await toModifyServiceStatus(option.id, option.optionName)
-  }
+  })
 
   async function toModifyServiceStatus(id: number, name: string): Promise<void> {
     if (!(await edit({ serviceStatus: id, serviceStatusName: name }))) return
@@ -193,12 +196,12 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
     void toGetAudioDetailInfoForRefresh()
   }
 
-  async function toEditRemark(): Promise<void> {
+  const toEditRemark = opening.wrap(async () => {
     if (refuseUnbound()) return
     const text = await dialogs.editText({ title: '编辑备注', maxLength: REMARK_LIMIT, initialText: _audioDetailModel.value.bz, hint: '请输入备注内容' })
     if (text === undefined || !latest.alive) return
     await toModifyBz(text.trim())
-  }
+  })
 
   /** Sends the remark, an empty one too: clearing the remark clears it. */
   async function toModifyBz(text: string): Promise<void> {
@@ -207,12 +210,12 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
 
   // ---- Tags -----------------------------------------------------------------------------------
 
-  async function toAddTheDynamicTag(): Promise<void> {
+  const toAddTheDynamicTag = opening.wrap(async () => {
     if (refuseUnbound()) return
     await dialogs.addTags(_audioDetailModel.value, () => {
       if (latest.alive) void toGetAudioDetailInfoForRefresh()
     })
-  }
+  })
 
   return {
     _audioDetailModel,
@@ -225,6 +228,8 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
     serviceStatusName,
     markText,
     ...tags,
+    toEditTheDynamicTag: opening.wrap(tags.toEditTheDynamicTag),
+    toDeleteTheDynamicTag: opening.wrap(tags.toDeleteTheDynamicTag),
     isBound,
     sourceText,
     serviceTypeLabel,

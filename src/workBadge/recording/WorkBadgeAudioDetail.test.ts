@@ -419,6 +419,22 @@ describe('WorkBadgeAudioDetail customer header', () => {
     expect(fromDynamics.api.getCustomerDetailInfo).not.toHaveBeenCalled()
   })
 
+  it.each<[string, 'toShowCustomerDetail' | 'toEditCustomer' | 'toSelectIntentLevel' | 'toPressUnBind' | 'toBind', string]>([
+    ['"档案"', 'toShowCustomerDetail', 'push /WorkBadgeCustomerDetail'],
+    ['the information row', 'toEditCustomer', 'edit sheet 5001'],
+    ['the intent level', 'toSelectIntentLevel', 'intent sheet 5001'],
+    ['"解绑"', 'toPressUnBind', 'confirm'],
+    ['"绑定"', 'toBind', 'bind sheet 100001'],
+  ])('%s tapped twice loads once and opens once', async (_case, action, opened) => {
+    const { state, t, api } = page(bound())
+    const taps = [state[action](), state[action]()]
+    await flushPromises()
+    await t.clock.advance(100)
+    await Promise.all(taps)
+    expect(t.log.filter((l) => l === opened)).toHaveLength(1)
+    expect(api.getCustomerDetailInfo.mock.calls.length).toBeLessThanOrEqual(1)
+  })
+
   it('keeps the detail when a reload fails, and drops a reply that comes after the page went', async () => {
     const { state, api, t } = page(bound())
     api.getWorkBadgeAudioDetail.mockResolvedValueOnce(null)

@@ -13,6 +13,7 @@ import {
 } from '@/model/workbadge/WorkBadgeAudioModel'
 import { customerModelFromDetail, IntentLevelLabel, type WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { AppEvent } from '@/state/AppEvent'
 import { MySingleton } from '@/state/MySingleton'
@@ -137,6 +138,8 @@ export function useWorkBadgeAudioDetailState(ctx: PageContext, options: WorkBadg
   const flags = ctx.flags
   const publicData = ctx.publicData
   const latest = createLatest()
+  // One open at a time in the customer header: a double tap loads and opens once.
+  const opening = createOpenGuard()
 
   // ---- Start-up ------------------------------------------------------------------------------
 
@@ -348,7 +351,7 @@ export function useWorkBadgeAudioDetailState(ctx: PageContext, options: WorkBadg
 
   // ---- Customer header -----------------------------------------------------------------------
 
-  async function toGetCustomerDetailInfo(action: { isToSelectIntentLevel?: boolean; isToEditCustomer?: boolean; isShowCustomerDetail?: boolean }): Promise<void> {
+  const toGetCustomerDetailInfo = opening.wrap(async (action: { isToSelectIntentLevel?: boolean; isToEditCustomer?: boolean; isShowCustomerDetail?: boolean }) => {
     const bound = customer.value
     if (!bound) return
     const detail = await withLoading(ctx, () => requests().getCustomerDetailInfo(bound.id))
@@ -367,7 +370,7 @@ export function useWorkBadgeAudioDetailState(ctx: PageContext, options: WorkBadg
     } else if (action.isToSelectIntentLevel) {
       if (await sheets.showIntentLevelSelect(detail)) void getWorkBadgeAudioDetail()
     }
-  }
+  })
 
   const toSelectIntentLevel = () => toGetCustomerDetailInfo({ isToSelectIntentLevel: true })
   const toEditCustomer = () => toGetCustomerDetailInfo({ isToEditCustomer: true })
@@ -378,13 +381,13 @@ export function useWorkBadgeAudioDetailState(ctx: PageContext, options: WorkBadg
   }
 
   /** "解绑": confirm, then unbind 50 ms after the dialog closed. */
-  async function toPressUnBind(): Promise<void> {
+  const toPressUnBind = opening.wrap(async () => {
     if (!customer.value) return
     const confirmed = await sheets.confirmUnbind()
     if (!confirmed || !latest.alive) return
     await delay(ctx, 50)
     if (latest.alive) await toUnBind()
-  }
+  })
 
   async function toUnBind(): Promise<void> {
     const bound = customer.value
@@ -399,13 +402,13 @@ export function useWorkBadgeAudioDetailState(ctx: PageContext, options: WorkBadg
   }
 
   /** "绑定": the bind sheet, which says "操作成功" itself. */
-  async function toBind(): Promise<void> {
+  const toBind = opening.wrap(async () => {
     const bound = await sheets.showCustomerBind(audioDetailModel.value)
     if (!bound) return
     void getWorkBadgeAudioDetail()
     publishContentHeight(true)
     raiseChangedFlags()
-  }
+  })
 
   return {
     audioModel,

@@ -54,7 +54,7 @@ function harness() {
   }
   const previews: Array<[readonly string[], number]> = []
   const argument = { employeeDetailModel: new WorkBadgeEmployeeDetailModel({ memberId: 1001 }), timeStateNotifier: shallowRef({}) }
-  const state = t.run((ctx) => useSalesDetailServiceDynamicState(ctx, { argument, requests: () => requests, showImagePreview: (urls, i) => void previews.push([urls, i]) }))
+  const state = t.run((ctx) => useSalesDetailServiceDynamicState(ctx, { argument, requests: () => requests, showImagePreview: async (urls, i) => void previews.push([urls, i]) }))
   return { t, state, pages, outcome, requests, previews }
 }
 
@@ -115,18 +115,19 @@ describe('service dynamics segment', () => {
     expect([argument.customerModel instanceof WorkBadgeCustomerModel, argument.customerModel.name, argument.customerModel.labs, argument.tempAudioId]).toEqual([true, '李四', null, -1])
   })
 
-  it('a "档案" tapped while a recording loads overtakes it: only the customer opens', async () => {
-    const { t, state, requests } = harness()
-    const info = deferred<WorkBadgeAudioModel | null>()
-    vi.mocked(requests.getWorkBadgeOneAudioCellModel).mockReturnValueOnce(info.promise)
-    const recording = state.toShowAduioDetail(record({ deviceRecordingsId: 100001 }))
-    const customer = state.toGetCustomerDetailInfo(5001)
+  it.each<[string, (s: ReturnType<typeof harness>) => Promise<unknown>, (s: ReturnType<typeof harness>) => Promise<unknown>, string, string[]]>([
+    ['"档案" twice', (s) => s.state.toGetCustomerDetailInfo(5001), (s) => s.state.toGetCustomerDetailInfo(5001), 'getCustomerDetailInfo', ['/WorkBadgeCustomerDetail']],
+    ['"服务详情" twice', (s) => s.state.toShowAduioDetail(record({ deviceRecordingsId: 100001 })), (s) => s.state.toShowAduioDetail(record({ deviceRecordingsId: 100001 })), 'getWorkBadgeOneAudioCellModel', ['/WorkBadgeAudioDetail']],
+    ['"档案" while a recording loads', (s) => s.state.toShowAduioDetail(record({ deviceRecordingsId: 100001 })), (s) => s.state.toGetCustomerDetailInfo(5001), 'getWorkBadgeOneAudioCellModel', ['/WorkBadgeAudioDetail']],
+  ])('one road at a time: %s sends one request and opens one page', async (_case, first, second, request, opened) => {
+    const s = harness()
+    const taps = [first(s), second(s)]
     await flushPromises()
-    await t.clock.advance(50)
-    await customer
-    info.resolve(new WorkBadgeAudioModel({ id: 100001, teamId: 11 }))
-    expect(await recording).toBe(false)
-    expect(t.pushed.map((p) => p.name)).toEqual(['/WorkBadgeCustomerDetail'])
+    await s.t.clock.advance(50)
+    await Promise.all(taps)
+    expect(vi.mocked(s.requests[request as keyof SalesServiceDynamicRequests]).mock.calls).toHaveLength(1)
+    expect(s.requests.getCustomerDetailInfo).toHaveBeenCalledTimes(request === 'getCustomerDetailInfo' ? 1 : 0)
+    expect(s.t.pushed.map((p) => p.name)).toEqual(opened)
   })
 
   it('a photo opens the preview of the record\'s photos at that photo', () => {

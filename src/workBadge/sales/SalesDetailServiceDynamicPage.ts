@@ -4,6 +4,7 @@ import { CustomerRequests } from '@/api/requests/CustomerRequests'
 import { RecordingRequests } from '@/api/requests/RecordingRequests'
 import { customerModelFromDetail, type WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
@@ -18,7 +19,7 @@ export interface SalesDetailServiceDynamicOptions {
   argument: SalesSegmentArgument
   requests?: () => SalesServiceDynamicRequests
   /** The full-screen preview of a record's photos, opened at one of them. */
-  showImagePreview?: (urls: readonly string[], index: number) => void
+  showImagePreview?: (urls: readonly string[], index: number) => Promise<void>
 }
 
 async function defaultImagePreview(ctx: PageContext, urls: readonly string[], index: number): Promise<void> {
@@ -33,9 +34,11 @@ export function useSalesDetailServiceDynamicState(ctx: PageContext, options: Sal
       const frame = createServiceFrom()
       return combineRequests(new CustomerRequests(frame), new RecordingRequests(frame))
     })
-  const showImagePreview = options.showImagePreview ?? ((urls, index) => void defaultImagePreview(ctx, urls, index))
+  const showImagePreview = options.showImagePreview ?? ((urls, index) => defaultImagePreview(ctx, urls, index))
   const memberId = options.argument.employeeDetailModel.memberId
   const latest = createLatest()
+  // One road at a time: a double tap, or a second link tapped while one loads, opens one page.
+  const opening = createOpenGuard()
 
   const list = usePagedList<WorkBadgeServiceRecordModel>({
     pageSize: 10,
@@ -56,7 +59,7 @@ export function useSalesDetailServiceDynamicState(ctx: PageContext, options: Sal
   }
 
   /** "档案": the customer's detail, then its page. */
-  async function toGetCustomerDetailInfo(customerId: number): Promise<void> {
+  const toGetCustomerDetailInfo = opening.wrap(async (customerId: number) => {
     const ticket = latest.begin('road')
     const detail = await withLoading(ctx, () => requests().getCustomerDetailInfo(customerId))
     if (!detail) {
@@ -67,16 +70,14 @@ export function useSalesDetailServiceDynamicState(ctx: PageContext, options: Sal
     await delay(ctx, 50)
     if (!ticket.current) return
     void ctx.navigator.pushNamed('/WorkBadgeCustomerDetail', { customerModel, customerDetailModel: detail, tempAudioId: -1 })
+  })
+
+  /** "去绑定" and "服务详情": the recording's data, then its detail page; true when it opened. */
+  async function toShowAduioDetail(record: WorkBadgeServiceRecordModel): Promise<boolean> {
+    return (await opening.run(() => openRecordingDetail(ctx, latest, requests, record.deviceRecordingsId, 'road'))) === true
   }
 
-  /** "去绑定" and "服务详情": the recording's data, then its detail page; a later "档案" overtakes it. */
-  function toShowAduioDetail(record: WorkBadgeServiceRecordModel): Promise<boolean> {
-    return openRecordingDetail(ctx, latest, requests, record.deviceRecordingsId, 'road')
-  }
-
-  function _openImagePreview(record: WorkBadgeServiceRecordModel, index: number): void {
-    showImagePreview(photosOf(record), index)
-  }
+  const _openImagePreview = opening.wrap((record: WorkBadgeServiceRecordModel, index: number) => showImagePreview(photosOf(record), index))
 
   onRefreshFlagRaised(
     'refreshSalesServiceDynamic',

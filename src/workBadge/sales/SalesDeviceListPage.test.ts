@@ -89,6 +89,13 @@ describe('SalesDeviceListPage', () => {
     expect([argument.workBadgeDeviceModel.id, argument.workBadgeDeviceDetailModel.id]).toEqual([301, 301])
   })
 
+  it('a double tap on a card loads the badge once and opens one page', async () => {
+    const { t, state, asked, requests } = harness()
+    await asked[0].answer([device(301)])
+    await Promise.all([state.onWorkbadgeBannerTap(device(301)), state.onWorkbadgeBannerTap(device(301))])
+    expect([requests.getWorkBadgeDeviceDetail.mock.calls.length, t.pushed.length]).toEqual([1, 1])
+  })
+
   it('shown again after a page above closed, it reloads at once', async () => {
     const { asked, didPopNext } = harness()
     await asked[0].answer([])

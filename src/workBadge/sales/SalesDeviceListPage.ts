@@ -4,6 +4,7 @@ import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import { WorkBadgeEmployeeDetailModel } from '@/model/workbadge/WorkBadgeEmployeeModel'
 import type { WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading, type PageContext } from '@/page/PageContext'
 import { usePolling } from '@/page/usePolling'
 import { applyRecordStateChange, type RecordStateChange } from '../service/WorkBadgeStatusCard'
@@ -22,6 +23,8 @@ export function useSalesDeviceListPageState(ctx: PageContext, options: SalesDevi
   const requests = options.requests ?? (() => new BadgeRequests(createServiceFrom()))
   const employee = options.argument instanceof WorkBadgeEmployeeDetailModel ? options.argument : null
   const latest = createLatest()
+  // A double tap on a card loads and opens the badge once.
+  const opening = createOpenGuard()
 
   const deviceList = shallowRef<WorkBadgeDeviceModel[]>([])
   /** The first answer came: until then the list shows a spinner, not "暂无数据". */
@@ -72,14 +75,14 @@ export function useSalesDeviceListPageState(ctx: PageContext, options: SalesDevi
   }
 
   /** A tap on a card: the badge's details, then its page. */
-  async function onWorkbadgeBannerTap(device: WorkBadgeDeviceModel): Promise<void> {
+  const onWorkbadgeBannerTap = opening.wrap(async (device: WorkBadgeDeviceModel) => {
     const ticket = latest.begin('open')
     const detail = await withLoading(ctx, () => requests().getWorkBadgeDeviceDetail(device.id))
     if (!detail || !ticket.current) return
     await ctx.afterPaint()
     if (!ticket.current) return
     void ctx.navigator.pushNamed('/WorkBadgeDetail', { workBadgeDeviceModel: device, workBadgeDeviceDetailModel: detail })
-  }
+  })
 
   /** The back arrow: the service tab reloads its badges when it shows again. */
   function toBack(): void {

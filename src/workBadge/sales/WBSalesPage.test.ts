@@ -150,6 +150,17 @@ describe('WBSalesPage', () => {
     expect([argument.employeeModel.memberId, argument.employeeDetailModel.memberId]).toEqual([1001, 1001])
   })
 
+  it('a double tap on a card loads the detail once and opens one page; the team chip meanwhile opens nothing', async () => {
+    const { t, state, asked, requests, showTeamPicker } = harness()
+    await asked[0].answer([row(1001)])
+    const taps = [state.toEmployyeDetail(row(1001)), state.toEmployyeDetail(row(1001)), state.onShopTap()]
+    await flushPromises()
+    await t.clock.advance(50)
+    await Promise.all(taps)
+    expect([requests.getWorkBadgeEmployeeDetail.mock.calls.length, t.pushed.length]).toEqual([1, 1])
+    expect([requests.getWorkBadgeServiceOrganization.mock.calls.length, showTeamPicker.mock.calls.length]).toEqual([0, 0])
+  })
+
   it('writes the figures with a fraction part', () => {
     expect(staffFiguresOf(new WorkBadgeEmployeeModel({ serviceCount: 7, avgServiceDurationMinutes: 12, avgServiceScore: 7.5 })).map((f) => f.value)).toEqual(['7', '12.0', '7.5'])
   })

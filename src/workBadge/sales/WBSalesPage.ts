@@ -118,14 +118,14 @@ export function useWBSalesPageState(ctx: PageContext, options: WBSalesPageOption
   }
 
   /** A card: the member's detail behind the overlay, then the detail page. */
-  async function toEmployyeDetail(row: WorkBadgeEmployeeModel): Promise<void> {
+  const toEmployyeDetail = filter.opening.wrap(async (row: WorkBadgeEmployeeModel) => {
     const ticket = latest.begin('open')
     const detail = await withLoading(ctx, () => requests().getWorkBadgeEmployeeDetail(row.memberId))
     if (!detail || !ticket.current) return
     await delay(ctx, 50)
     if (!ticket.current) return
     void ctx.navigator.pushNamed('/WorkBadgeSalesDetail', { employeeModel: row, employeeDetailModel: detail })
-  }
+  })
 
   // Start-up: page 1 without a check, then the two flag watchers.
   filter.initState()

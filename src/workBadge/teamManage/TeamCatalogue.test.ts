@@ -70,6 +70,17 @@ describe('WorkBadgeRecordingIdentityManagePage', () => {
     expect(p.confirm).toHaveBeenLastCalledWith({ title: '删除', message: '确定要删除【身份4】吗？', confirmText: '确定' })
     expect(p.requests.toDeleteIdentity.mock.calls).toEqual([[4]])
   })
+
+  it.each<[string, (p: ReturnType<typeof identityPage>) => Promise<void>]>([
+    ['"+"', (p) => p.state.toAddNewIdentity()],
+    ['"编辑"', (p) => p.state.toEditIdentity(identity(4))],
+    ['"删除"', (p) => p.state.toDeleteIdentity(identity(4))],
+  ])('%s tapped twice asks once and writes once', async (_case, tap) => {
+    const p = identityPage(['新身份', '新身份'])
+    await run(p.t, Promise.all([tap(p), tap(p)]).then(() => undefined))
+    expect(p.textDialog.mock.calls.length + p.confirm.mock.calls.length).toBe(1)
+    expect(p.t.log.filter((l) => /^(add|update|delete) /.test(l))).toHaveLength(1)
+  })
 })
 
 describe('WorkBadgeServiceTypeManagePage', () => {
@@ -90,5 +101,20 @@ describe('WorkBadgeServiceTypeManagePage', () => {
       [2, []],
     ])
     expect(list).toHaveBeenCalledTimes(2)
+  })
+
+  it('"+", "编辑" and "删除" tapped twice open one sheet or dialog', async () => {
+    const t = createTestContext()
+    const toDeleteServiceType = vi.fn(async () => true)
+    const showEdit = vi.fn(async () => false)
+    const showAdd = vi.fn(async () => false)
+    const confirm = vi.fn(async (): Promise<true | undefined> => true)
+    const state = t.run((ctx) =>
+      useWorkBadgeServiceTypeManagePageState(ctx, { requests: () => ({ getWorkBadgeTeamServiceTypeList: async () => [], toDeleteServiceType }), showEdit, showAdd, confirm }),
+    )
+    await Promise.all([state.toAddNewServiceType(), state.toAddNewServiceType()])
+    await Promise.all([state.toEditServiceType(serviceType(2)), state.toEditServiceType(serviceType(2))])
+    await run(t, Promise.all([state.toDeleteServiceType(serviceType(2)), state.toDeleteServiceType(serviceType(2))]).then(() => undefined))
+    expect([showAdd, showEdit, confirm, toDeleteServiceType].map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1])
   })
 })

@@ -130,4 +130,11 @@ describe('the team option pickers', () => {
     await p.state.toAddEntry()
     expect(p.load.calls).toHaveLength(2)
   })
+
+  it('"添加类型" tapped twice opens one add sheet', async () => {
+    const showServiceTypeAdd = vi.fn(async () => true)
+    const p = picker(SERVICE_TYPE_PICKER, { selected: [] }, { showServiceTypeAdd })
+    await Promise.all([p.state.toAddEntry(), p.state.toAddEntry()])
+    expect([showServiceTypeAdd.mock.calls.length, p.load.calls.length]).toEqual([1, 2])
+  })
 })

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import type { TeamRequests } from '@/api/requests/TeamRequests'
 import type { WorkBadgeAudioIdentModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import type { WorkBadgePromptModel, WorkBadgeTeamMemberModel, WorkBadgeTeamServiceTypeModel } from '@/model/workbadge/WorkBadgeTeamModel'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { debugLog } from '@/utils/DebugLog'
 import { useTeamSearchList } from './TeamCatalogue'
 import { askIdentityName, runWrite, showTextDialog, teamRequests, type TeamSheetContext, type TextDialog } from './TeamManageActions'
@@ -94,6 +95,8 @@ export interface TeamOptionPickerOptions<T> {
 export function useTeamOptionPickerState<T>(context: TeamSheetContext, spec: TeamOptionPickerSpec<T>, input: TeamOptionPickerInput<T>, options: TeamOptionPickerOptions<T>) {
   const requests = options.requests ?? teamRequests
   const teamId = input.teamId ?? -1
+  // The picker's own open guard: "添加…" tapped twice opens one dialog or sheet.
+  const opening = createOpenGuard()
 
   const search = useTeamSearchList<T>({
     pageSize: PICKER_PAGE_SIZE,
@@ -140,7 +143,7 @@ export function useTeamOptionPickerState<T>(context: TeamSheetContext, spec: Tea
     options.close(chosen)
   }
 
-  async function toAddEntry(): Promise<void> {
+  const toAddEntry = opening.wrap(async () => {
     if (!spec.add) return
     const added = await spec.add({
       context,
@@ -150,7 +153,7 @@ export function useTeamOptionPickerState<T>(context: TeamSheetContext, spec: Tea
         options.showServiceTypeAdd ?? (async () => (await import('./WorkBadgeServiceTypeSheet')).WorkBadgeServiceTypeAddPage.show(context)),
     })
     if (added) onRefresh()
-  }
+  })
 
   return { ...search, spec, dataList, selectedIds, isSelected, toSelect, toCommit, toAddEntry }
 }

@@ -120,6 +120,21 @@ describe('WBTeamManagePage', () => {
     expect(p.t.context.flags.refreshServiceHome).toBe(ok)
   })
 
+  type Page = ReturnType<typeof page>
+  it.each<[string, (p: Page) => Promise<void>, (p: Page) => number[]]>([
+    ['a card: one detail request, one page', (p) => p.state.toTeamDetail(team(11)), (p) => [p.requests.getWorkBadgeTeamDetail.mock.calls.length, p.t.pushed.length]],
+    ['"编辑团队": one detail request, one sheet', (p) => p.state.toEditTeam(team(11)), (p) => [p.requests.getWorkBadgeTeamDetail.mock.calls.length, p.showTeamEdit.mock.calls.length]],
+    ['"删除团队": one question, one delete', (p) => p.state.toDeleteTeam(team(11)), (p) => [p.confirm.mock.calls.length, p.requests.toDeleteTeam.mock.calls.length]],
+    ['"+": one sheet', (p) => p.state.toAddTeam(), (p) => [p.showTeamAdd.mock.calls.length]],
+  ])('a double tap opens once: %s', async (_case, tap, opened) => {
+    const p = page()
+    const taps = [tap(p), tap(p)]
+    await flushPromises()
+    await p.t.clock.advance(100)
+    await Promise.all(taps)
+    expect(opened(p)).toEqual(opened(p).map(() => 1))
+  })
+
   it('reloads page 1 when the staff tab raises its flag, and lowers it', async () => {
     const p = page()
     await p.answer(teams(1, 10))

@@ -1,5 +1,6 @@
 import type { TeamRequests } from '@/api/requests/TeamRequests'
 import type { WorkBadgeTeamDetailModel, WorkBadgeTeamModel } from '@/model/workbadge/WorkBadgeTeamModel'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { useTeamSearchList } from './TeamCatalogue'
@@ -29,6 +30,8 @@ export function useWBTeamManagePageState(context: PageContext, options: WBTeamMa
   const confirm = options.confirm ?? showConfirmDialog
   const showTeamAdd = options.showTeamAdd ?? (async (c) => (await sheets()).WorkbadgeTeamAdd.show(c))
   const showTeamEdit = options.showTeamEdit ?? (async (c, detail) => (await sheets()).WorkbadgeTeamEdit.show(c, detail))
+  // One open at a time: a double tap on a card, a menu entry or "+" loads and opens once.
+  const opening = createOpenGuard()
 
   const search = useTeamSearchList<WorkBadgeTeamModel>({
     pageSize: TEAM_PAGE_SIZE,
@@ -43,7 +46,7 @@ export function useWBTeamManagePageState(context: PageContext, options: WBTeamMa
     raiseFlag(context.flags, 'refreshServiceHome')
   }
 
-  async function getWorkBadgeTeamDetail(team: WorkBadgeTeamModel, mode: 'detail' | 'edit'): Promise<void> {
+  const getWorkBadgeTeamDetail = opening.wrap(async (team: WorkBadgeTeamModel, mode: 'detail' | 'edit') => {
     const detail = await withLoading(context, () => requests().getWorkBadgeTeamDetail(team.teamId))
     if (!detail) return
     if (mode === 'detail') {
@@ -54,7 +57,7 @@ export function useWBTeamManagePageState(context: PageContext, options: WBTeamMa
     await delay(context, 100)
     // The sheet raised `refreshTeamList` on its save, whose watcher here reloads the list.
     if (await showTeamEdit(context, detail)) tellOrganisationChanged()
-  }
+  })
 
   function toTeamDetail(team: WorkBadgeTeamModel): Promise<void> {
     return getWorkBadgeTeamDetail(team, 'detail')
@@ -64,9 +67,9 @@ export function useWBTeamManagePageState(context: PageContext, options: WBTeamMa
     return getWorkBadgeTeamDetail(team, 'edit')
   }
 
-  async function toDeleteTeam(team: WorkBadgeTeamModel): Promise<void> {
+  const toDeleteTeam = opening.wrap(async (team: WorkBadgeTeamModel) => {
     if (await confirmDelete(context, confirm, team.teamName)) await toDelete(team.teamId)
-  }
+  })
 
   async function toDelete(teamId: number): Promise<void> {
     if (!(await runWrite(context, () => requests().toDeleteTeam(teamId)))) return
@@ -78,12 +81,12 @@ export function useWBTeamManagePageState(context: PageContext, options: WBTeamMa
     return runMenuChoice(context, text, { [TEAM_MENU.edit]: () => toEditTeam(team), [TEAM_MENU.delete]: () => toDeleteTeam(team) })
   }
 
-  async function toAddTeam(): Promise<void> {
+  const toAddTeam = opening.wrap(async () => {
     if (!(await showTeamAdd(context))) return
     onRefresh()
     // The new team's members left their old teams.
     tellOrganisationChanged()
-  }
+  })
 
   function toRecordingIdentityManagePage(): void {
     void context.navigator.pushNamed('/WorkBadgeRecordingIdentityManagePage', {})

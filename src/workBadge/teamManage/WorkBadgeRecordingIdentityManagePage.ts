@@ -1,5 +1,6 @@
 import type { TeamRequests } from '@/api/requests/TeamRequests'
 import type { WorkBadgeAudioIdentModel } from '@/model/workbadge/WorkBadgeAudioModel'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import type { PageContext } from '@/page/PageContext'
 import { CATALOGUE_MENU, useTeamCatalogueList } from './TeamCatalogue'
 import {
@@ -31,28 +32,30 @@ export function useWorkBadgeRecordingIdentityManagePageState(context: PageContex
     requests().getWorkBadgeTeamIdentityList(keyword, pageNum, pageSize),
   )
   const { onRefresh } = catalogue
+  // One dialog at a time: a double tap on "+" or a menu entry asks once.
+  const opening = createOpenGuard()
 
-  async function toAddNewIdentity(): Promise<void> {
+  const toAddNewIdentity = opening.wrap(async () => {
     const name = await askIdentityName(context, textDialog, '添加录音身份')
     if (name !== undefined) await toAddIdentity(name)
-  }
+  })
 
   async function toAddIdentity(name: string): Promise<void> {
     if (await runWrite(context, () => requests().toAddIdentity(name))) onRefresh()
   }
 
-  async function toEditIdentity(identity: WorkBadgeAudioIdentModel): Promise<void> {
+  const toEditIdentity = opening.wrap(async (identity: WorkBadgeAudioIdentModel) => {
     const name = await askIdentityName(context, textDialog, '编辑录音身份', identity.name)
     if (name !== undefined) await toEdit(identity, name)
-  }
+  })
 
   async function toEdit(identity: WorkBadgeAudioIdentModel, name: string): Promise<void> {
     if (await runWrite(context, () => requests().toUpdateIdentity(identity.id, name))) onRefresh()
   }
 
-  async function toDeleteIdentity(identity: WorkBadgeAudioIdentModel): Promise<void> {
+  const toDeleteIdentity = opening.wrap(async (identity: WorkBadgeAudioIdentModel) => {
     if (await confirmDelete(context, confirm, identity.name)) await toDelete(identity.id)
-  }
+  })
 
   async function toDelete(id: number): Promise<void> {
     if (await runWrite(context, () => requests().toDeleteIdentity(id))) onRefresh()

@@ -1,5 +1,6 @@
 import type { TeamRequests } from '@/api/requests/TeamRequests'
 import type { WorkBadgeTeamServiceTypeModel } from '@/model/workbadge/WorkBadgeTeamModel'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import type { PageContext } from '@/page/PageContext'
 import { CATALOGUE_MENU, useTeamCatalogueList } from './TeamCatalogue'
 import { confirmDelete, runMenuChoice, runWrite, showConfirmDialog, teamRequests, type ConfirmDialog, type TeamSheetContext } from './TeamManageActions'
@@ -27,19 +28,21 @@ export function useWorkBadgeServiceTypeManagePageState(context: PageContext, opt
     requests().getWorkBadgeTeamServiceTypeList(keyword, pageNum, pageSize),
   )
   const { onRefresh } = catalogue
+  // One sheet or dialog at a time: a double tap on "+" or a menu entry opens once.
+  const opening = createOpenGuard()
 
-  async function toAddNewServiceType(): Promise<void> {
+  const toAddNewServiceType = opening.wrap(async () => {
     if (await showAdd(context)) onRefresh()
-  }
+  })
 
-  async function toEditServiceType(serviceType: WorkBadgeTeamServiceTypeModel): Promise<void> {
+  const toEditServiceType = opening.wrap(async (serviceType: WorkBadgeTeamServiceTypeModel) => {
     const optionNames = serviceType.options.map((o) => o.optionName)
     if (await showEdit(context, serviceType, optionNames)) onRefresh()
-  }
+  })
 
-  async function toDeleteServiceType(serviceType: WorkBadgeTeamServiceTypeModel): Promise<void> {
+  const toDeleteServiceType = opening.wrap(async (serviceType: WorkBadgeTeamServiceTypeModel) => {
     if (await confirmDelete(context, confirm, serviceType.typeName)) await toDelete(serviceType.id)
-  }
+  })
 
   async function toDelete(id: number): Promise<void> {
     if (await runWrite(context, () => requests().toDeleteServiceType(id))) onRefresh()

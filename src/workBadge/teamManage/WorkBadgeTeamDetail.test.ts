@@ -99,6 +99,17 @@ describe('WorkBadgeTeamDetail', () => {
     expect([p.t.popped.length, p.raised.length, p.t.toasts.length, p.t.loadingShown]).toEqual([0, 0, 0, false])
   })
 
+  it.each<[string, (s: ReturnType<typeof page>['state']) => Promise<void>, (p: ReturnType<typeof page>) => unknown[], unknown[]]>([
+    ['"添加员工": one picker, one add', (s) => s.toSelectAssociatedEmployees(), (p) => [p.pickEmployees.mock.calls.length, p.requests.toAddMemeberForOneTeam.mock.calls.length], [1, 1]],
+    ['"编辑": one sheet', (s) => s.toEditTeam(), (p) => [p.showTeamEdit.mock.calls.length], [1]],
+    ['a member\'s cross: one remove', (s) => s.toDeleteMember(member(2001)), (p) => [p.requests.toRemoveMemeberForOneTeam.mock.calls.length], [1]],
+    ['"删除团队": one delete', (s) => s.toDeleteTeam(), (p) => [p.requests.toDeleteTeam.mock.calls.length], [1]],
+  ])('a double tap opens once: %s', async (_case, tap, opened, expected) => {
+    const p = page()
+    await act(p, () => Promise.all([tap(p.state), tap(p.state)]).then(() => undefined))
+    expect(opened(p)).toEqual(expected)
+  })
+
   it('shows the newest reload, and keeps the record when a reload fails', async () => {
     const p = page()
     void p.state.onRefresh()

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { TeamRequests } from '@/api/requests/TeamRequests'
 import { WorkBadgeTeamDetailModel, type WorkBadgeTeamMemberModel } from '@/model/workbadge/WorkBadgeTeamModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, type PageContext } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
 import { confirmDelete, raiseFlag, runWrite, showConfirmDialog, teamRequests, type ConfirmDialog, type TeamSheetContext } from './TeamManageActions'
@@ -42,6 +43,8 @@ export function useWorkBadgeTeamDetailState(context: PageContext, options: WorkB
     options.pickEmployees ?? (async (c) => (await import('./TeamOptionPickers')).WorkBadgeAssociatedEmployeesSelectPage.show(c, [], -1))
   const showTeamEdit = options.showTeamEdit ?? (async (c, detail) => (await import('./WorkbadgeTeamSheet')).WorkbadgeTeamEdit.show(c, detail))
   const latest = createLatest()
+  // One open at a time: a double tap on a button or a member's cross opens one sheet or dialog.
+  const opening = createOpenGuard()
 
   // Without its record the page has no team to show: it says so under its back arrow.
   const hasTeam = options.argument instanceof WorkBadgeTeamDetailModel
@@ -82,9 +85,9 @@ export function useWorkBadgeTeamDetailState(context: PageContext, options: WorkB
     raiseFlag(context.flags, 'refreshTeamList')
   }
 
-  async function toDeleteMember(member: WorkBadgeTeamMemberModel): Promise<void> {
+  const toDeleteMember = opening.wrap(async (member: WorkBadgeTeamMemberModel) => {
     if (await confirmDelete(context, confirm, member.memberName)) await toDeleteOneMember(member.userIdentityId)
-  }
+  })
 
   async function toDeleteOneMember(userIdentityId: number): Promise<void> {
     if (!(await runWrite(context, () => requests().toRemoveMemeberForOneTeam(teamId(), String(userIdentityId))))) return
@@ -92,7 +95,7 @@ export function useWorkBadgeTeamDetailState(context: PageContext, options: WorkB
     tellMembersChanged()
   }
 
-  async function toSelectAssociatedEmployees(): Promise<void> {
+  const toSelectAssociatedEmployees = opening.wrap(async () => {
     const chosen = await pickEmployees(context)
     if (!chosen || !latest.alive) return
     debugLog('添加员工：', chosen.length, ' 人')
@@ -103,7 +106,7 @@ export function useWorkBadgeTeamDetailState(context: PageContext, options: WorkB
     }
     await delay(context, 100)
     await toAddMemeberForOneTeam(chosen.map((m) => m.userIdentityId).join(','))
-  }
+  })
 
   async function toAddMemeberForOneTeam(ids: string): Promise<void> {
     if (!(await runWrite(context, () => requests().toAddMemeberForOneTeam(teamId(), ids)))) return
@@ -111,16 +114,16 @@ export function useWorkBadgeTeamDetailState(context: PageContext, options: WorkB
     void fetchInitialData()
   }
 
-  async function toEditTeam(): Promise<void> {
+  const toEditTeam = opening.wrap(async () => {
     // The sheet raised `refreshTeamList` on its save.
     if (!(await showTeamEdit(context, teamDetailModel.value))) return
     raiseFlag(context.flags, 'refreshServiceHome')
     void fetchInitialData()
-  }
+  })
 
-  async function toDeleteTeam(): Promise<void> {
+  const toDeleteTeam = opening.wrap(async () => {
     if (await confirmDelete(context, confirm, teamDetailModel.value.teamName)) await toDelete(teamId())
-  }
+  })
 
   async function toDelete(id: number): Promise<void> {
     if (!(await runWrite(context, () => requests().toDeleteTeam(id)))) return

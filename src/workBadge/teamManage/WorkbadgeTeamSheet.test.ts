@@ -116,4 +116,11 @@ describe('WorkbadgeTeamAdd / WorkbadgeTeamEdit', () => {
     await s.commit()
     expect([s.close.mock.calls.length, s.t.loadingShown, s.state.teamName.value, s.t.context.flags.refreshTeamList]).toEqual([0, false, '团队12', false])
   })
+
+  it('a row tapped twice, or two rows tapped together, open one picker', async () => {
+    const s = sheet()
+    await Promise.all([s.state.toSelectAgent(), s.state.toSelectAgent(), s.state.toSelectServiceType()])
+    await Promise.all([s.state.toSelectAssociatedEmployees(), s.state.toSelectRecordingIdentity()])
+    expect(Object.values(s.pickers).map((p) => p.mock.calls.length)).toEqual([1, 1, 0, 0])
+  })
 })

@@ -7,6 +7,7 @@ import {
   type WorkBadgeTeamMemberModel,
   type WorkBadgeTeamServiceTypeModel,
 } from '@/model/workbadge/WorkBadgeTeamModel'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, withLoading } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
 import { showBottomSheet } from '@/widget/BottomSheet'
@@ -70,6 +71,8 @@ export function useWorkbadgeTeamSheetState(context: TeamSheetContext, teamDetail
   )
   const selectedServiceType = shallowRef<WorkBadgeTeamServiceTypeModel | null>(teamDetailModel?.serviceType ?? null)
   const submitting = ref(false)
+  // The sheet's own open guard: a row tapped twice opens one picker.
+  const opening = createOpenGuard()
   if (teamDetailModel) debugLog('编辑团队：', teamDetailModel.teamId, '，成员 ', teamDetailModel.members.length, ' 人')
 
   const agentsText = computed(() => choiceText(selectedAgents.value.map((a) => a.promptName)))
@@ -77,27 +80,27 @@ export function useWorkbadgeTeamSheetState(context: TeamSheetContext, teamDetail
   const identitiesText = computed(() => choiceText(selectedIdentities.value.map((i) => i.name)))
   const serviceTypeText = computed(() => selectedServiceType.value?.typeName ?? PLEASE_CHOOSE)
 
-  async function toSelectAgent(): Promise<void> {
+  const toSelectAgent = opening.wrap(async () => {
     const chosen = await pickers.agents(selectedAgents.value)
     if (chosen) selectedAgents.value = chosen
-  }
+  })
 
-  async function toSelectAssociatedEmployees(): Promise<void> {
+  const toSelectAssociatedEmployees = opening.wrap(async () => {
     const chosen = await pickers.employees(selectedEmployees.value, teamDetailModel?.teamId ?? -1)
     if (!chosen) return
     debugLog('选择员工：', chosen.length, ' 人')
     selectedEmployees.value = chosen
-  }
+  })
 
-  async function toSelectRecordingIdentity(): Promise<void> {
+  const toSelectRecordingIdentity = opening.wrap(async () => {
     const chosen = await pickers.identities(selectedIdentities.value)
     if (chosen) selectedIdentities.value = chosen
-  }
+  })
 
-  async function toSelectServiceType(): Promise<void> {
+  const toSelectServiceType = opening.wrap(async () => {
     const chosen = await pickers.serviceType(selectedServiceType.value)
     if (chosen) selectedServiceType.value = chosen
-  }
+  })
 
   /** The fields to send, or the first check that fails, in the order the user reads the rows. */
   function fieldsOrRefusal(): TeamFields | string {
