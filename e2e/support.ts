@@ -25,16 +25,20 @@ export async function back(page: Page, route: string): Promise<void> {
   await expect(app(page).locator(`.page-stack__page[data-route="${route}"]`)).toHaveCount(0)
 }
 
-/** Turns the app's open wheel sheet to the row and confirms it. */
+/** Turns the app's open wheel sheet to the row and confirms it. One row per key press, each press
+ * waiting for the last to land, so that a slow frame neither drops a press nor stacks two. */
 export async function pickOnWheel(page: Page, row: string): Promise<void> {
   const wheel = app(page).locator('.wb-wheel')
-  await expect(wheel.locator('.wb-wheel__row--selected')).toBeVisible()
+  const selected = wheel.locator('.wb-wheel__row--selected')
+  await expect(selected).toBeVisible()
   await wheel.focus()
-  for (let i = 0; i < 20 && (await wheel.locator('.wb-wheel__row--selected').textContent())?.trim() !== row; i++) {
+  await wheel.press('Home')
+  await expect(selected).toHaveAttribute('data-index', '0')
+  for (let i = 0; i < 40 && (await selected.textContent())?.trim() !== row; i++) {
     await wheel.press('ArrowDown')
-    await page.waitForTimeout(80)
+    await expect(selected).toHaveAttribute('data-index', String(i + 1))
   }
-  await expect(wheel.locator('.wb-wheel__row--selected')).toHaveText(row)
+  await expect(selected).toHaveText(row)
   await app(page).locator('.wb-picker-sheet__confirm').click()
   await expect(wheel).toHaveCount(0)
 }
