@@ -113,13 +113,20 @@ export class ApiClient {
   }
 }
 
-/** A client for a service object; no request goes through it. */
+let serviceFrame: AxiosInstance | null = null
+
+/**
+ * The client of the service objects. No request goes through it, so every service object holds
+ * the same one, made on first use: making a client per service object cost each page's first
+ * requests a client of their own.
+ */
 export function createServiceFrom(): AxiosInstance {
-  return makeClient({
+  serviceFrame ??= makeClient({
     timeouts: DEFAULT_TIMEOUTS,
     headers: { 'Content-Type': 'application/json;charset=utf-8' },
     chain: [LogInterceptors()],
   })
+  return serviceFrame
 }
 
 /** The common base of the request services: it holds the client its page handed it. */
