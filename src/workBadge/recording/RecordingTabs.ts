@@ -25,6 +25,8 @@ export interface RecordingTabProps {
   contentMaxHeight: number
   identslist: readonly WorkBadgeAudioIdentModel[]
   spearckDataList: readonly WorkBadgeAudioSpearckDataModel[]
+  /** Whether the tab is the one on screen; a tab on its own counts as shown. */
+  shown?: boolean
 }
 
 export interface RecordingTabKind {
