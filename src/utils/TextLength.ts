@@ -1,16 +1,19 @@
 // Lengths as the user sees them: an emoji or a letter with its accent counts as one character.
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+// Made on first use: building one loads the engine's break data, a cost the pages that only import
+// this module (for a field they may never edit) should not pay when they open.
+let segmenter: Intl.Segmenter | undefined
+const graphemes = (text: string) => (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text)
 
 export function graphemeLength(text: string): number {
   let n = 0
-  for (const _ of segmenter.segment(text)) n++
+  for (const _ of graphemes(text)) n++
   return n
 }
 
 /** The first `max` characters of the text (the text itself when it is not longer). */
 export function truncateGraphemes(text: string, max: number): string {
   let n = 0
-  for (const { index } of segmenter.segment(text)) {
+  for (const { index } of graphemes(text)) {
     if (n === max) return text.slice(0, index)
     n++
   }

@@ -53,6 +53,11 @@ export function placeTooltip(point: Point, width: number, height: number, chartW
 let measureContext: CanvasRenderingContext2D | null | undefined
 
 let bodyFontFamily: string | undefined
+// The canvas font last set: setting it parses the font again, even when it is the same.
+let contextFont = ''
+// Widths already measured, by font and text: a chart measures the same labels at every render.
+const measured = new Map<string, number>()
+const MEASURED_LIMIT = 512
 
 /** Width of a one-line text in px; an estimate where no canvas can measure (tests). */
 export function measureText(text: string, fontSize: number, fontWeight: number | string = 400): number {
@@ -67,9 +72,18 @@ export function measureText(text: string, fontSize: number, fontWeight: number |
     // Read once: asked in the middle of a render, the page's style would be worked out again
     // for every label measured.
     bodyFontFamily ??= getComputedStyle(document.body).fontFamily || 'sans-serif'
-    const family = bodyFontFamily
-    measureContext.font = `${fontWeight} ${fontSize}px ${family}`
-    return measureContext.measureText(text).width
+    const font = `${fontWeight} ${fontSize}px ${bodyFontFamily}`
+    const key = `${font}\n${text}`
+    const known = measured.get(key)
+    if (known !== undefined) return known
+    if (font !== contextFont) {
+      measureContext.font = font
+      contextFont = font
+    }
+    const width = measureContext.measureText(text).width
+    if (measured.size >= MEASURED_LIMIT) measured.clear()
+    measured.set(key, width)
+    return width
   }
   let width = 0
   for (const ch of text) width += /[\u2e80-\uffff]/.test(ch) ? fontSize : fontSize * 0.56

@@ -10,11 +10,12 @@ export function useElementWidth(el: Ref<HTMLElement | undefined>, fallback: () =
   }
   read()
   onMounted(() => {
-    read()
+    // The observer's first notice comes once the frame is laid out, before it is painted; reading
+    // the width here would lay out the page in the middle of its build.
     if (el.value && typeof ResizeObserver === 'function') {
       observer = new ResizeObserver(read)
       observer.observe(el.value)
-    }
+    } else read()
   })
   onBeforeUnmount(() => observer?.disconnect())
   return width

@@ -12,7 +12,6 @@ import { debugLog } from '@/utils/DebugLog'
 import type { InputDialogOptions } from '@/widget/InputDialog'
 import type { MessageDialogOptions } from '@/widget/MessageDialog'
 import { itemLineText } from './AnalysisText'
-import { AudioDetailTagAdd } from './AudioDetailTagAdd'
 import { useCustomTagEditing } from './CustomTagEditing'
 
 export const REMARK_LIMIT = 100
@@ -52,7 +51,8 @@ const defaultDialogs: CustomerAnalysisDialogs = {
   chooseAction: async (titles) => (await import('@/widget/DownClickDialog')).DownClickDialog.show(titles),
   editText: async (options) => (await import('@/widget/InputDialog')).InputDialog.show(options),
   confirm: async (options) => (await import('@/widget/MessageDialog')).MessageDialog.show(options),
-  addTags: (detail, onAdded) => AudioDetailTagAdd.show(detail, onAdded),
+  // The sheet's code comes when it first opens, not with the page.
+  addTags: async (detail, onAdded) => (await import('./AudioDetailTagAdd')).AudioDetailTagAdd.show(detail, onAdded),
 }
 
 /** The profile sections of the "user_profile" results: entries with lines, but never "客户标签" (the tag card shows those). */

@@ -1,7 +1,11 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { WorkBadgeAudioAnalysisResultModel } from '@/model/workbadge/WorkBadgeAudioAnalysisResultModel'
 import type { WorkBadgeAudioDetailModel, WorkBadgeAudioIdentModel, WorkBadgeAudioSpearckDataModel } from '@/model/workbadge/WorkBadgeAudioModel'
+import AbilityAnalyzeContent from './AbilityAnalyzeContent.vue'
 import AudioTranscriptContent from './AudioTranscriptContent.vue'
+import ChatSummaryContent from './ChatSummaryContent.vue'
+import CustomerAnalysisContent from './CustomerAnalysisContent.vue'
+import ServiceScoreContent from './ServiceScoreContent.vue'
 
 /** The analysis results a tab needs before it shows: none, the "summary" ones, or the "score" ones. */
 export type RecordingTabNeed = 'none' | 'summary' | 'score'
@@ -21,6 +25,8 @@ export interface RecordingTabProps {
   contentMaxHeight: number
   identslist: readonly WorkBadgeAudioIdentModel[]
   spearckDataList: readonly WorkBadgeAudioSpearckDataModel[]
+  /** Whether the tab is the one on screen; a tab on its own counts as shown. */
+  shown?: boolean
 }
 
 export interface RecordingTabKind {
@@ -33,15 +39,16 @@ export interface RecordingTabKind {
 
 /**
  * The tab kinds of a recording, in tab order. A tab registers here with the results it needs: the
- * page shows each kind whose results the recording has, so a new tab is one entry (or one changed
- * `component`, e.g. `defineAsyncComponent(() => import('./ChatSummaryContent.vue'))`) and no change
- * to the page.
+ * page shows each kind whose results the recording has, so a new tab is one entry and no change to
+ * the page. Every tab is created with the page, so their code comes with the page's own chunk: a
+ * lazy tab would be fetched only once the page runs, and its fetch would hold back the tabs after
+ * it (the transcript's request among them).
  */
 export const recordingTabKinds: readonly RecordingTabKind[] = [
-  { key: 'customerAnalysis', title: '客户分析', needs: 'none', component: defineAsyncComponent(() => import('./CustomerAnalysisContent.vue')) },
-  { key: 'chatSummary', title: '会话总结', needs: 'summary', component: defineAsyncComponent(() => import('./ChatSummaryContent.vue')) },
-  { key: 'serviceScore', title: '服务表现', needs: 'score', component: defineAsyncComponent(() => import('./ServiceScoreContent.vue')) },
-  { key: 'abilityAnalyze', title: '能力分析', needs: 'score', component: defineAsyncComponent(() => import('./AbilityAnalyzeContent.vue')) },
+  { key: 'customerAnalysis', title: '客户分析', needs: 'none', component: CustomerAnalysisContent },
+  { key: 'chatSummary', title: '会话总结', needs: 'summary', component: ChatSummaryContent },
+  { key: 'serviceScore', title: '服务表现', needs: 'score', component: ServiceScoreContent },
+  { key: 'abilityAnalyze', title: '能力分析', needs: 'score', component: AbilityAnalyzeContent },
   { key: 'transcript', title: '录音原文', needs: 'none', component: AudioTranscriptContent },
 ]
 
