@@ -79,6 +79,8 @@ export interface TestContext {
   toasts: string[]
   pushed: Array<{ name: string; argument: unknown }>
   popped: unknown[]
+  /** The route names whose page code the page asked for ahead of opening them. */
+  preloaded: string[]
   clock: ReturnType<typeof fakePageTimers>
   /** Whether the page counts as shown (on top, its tab on screen). */
   setShown(shown: boolean): void
@@ -100,6 +102,7 @@ export function createTestContext(overrides: Partial<PageContext> = {}): TestCon
   const toasts: string[] = []
   const pushed: Array<{ name: string; argument: unknown }> = []
   const popped: unknown[] = []
+  const preloaded: string[] = []
   const pushAnswers = new Map<string, unknown>()
   const clock = fakePageTimers()
   let shown = true
@@ -123,6 +126,7 @@ export function createTestContext(overrides: Partial<PageContext> = {}): TestCon
     },
     replaceStack: (name: string) => void log.push(`replace ${name}`),
     canPop: () => depth > 1,
+    preload: (name: string) => void preloaded.push(name),
   }
   const context: PageContext = {
     navigator,
@@ -167,6 +171,7 @@ export function createTestContext(overrides: Partial<PageContext> = {}): TestCon
     toasts,
     pushed,
     popped,
+    preloaded,
     clock,
     scope,
     setShown: (value) => void (shown = value),

@@ -43,6 +43,11 @@ export interface PageNavigator {
   replaceStack(name: string, argument?: unknown): void
   /** Whether the calling page has a page below it to go back to. */
   canPop(): boolean
+  /**
+   * Starts fetching the code of the route's page, for a page opened after loads of its own: the
+   * code then comes while the loads run, not after them.
+   */
+  preload(name: string): void
 }
 
 function stackOrThrow(): PageStack {
@@ -72,6 +77,7 @@ export function useNavigator(): PageNavigator {
     },
     replaceStack: (name, argument) => stack.replaceStack(name, argument),
     canPop: () => stack.entries.length > 1 && (!own || stack.entries.indexOf(own) > 0),
+    preload: (name) => void stack.preload(name),
   }
 }
 

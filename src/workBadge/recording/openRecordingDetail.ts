@@ -28,6 +28,7 @@ export async function openRecordingDetail(
   key = 'openRecording',
 ): Promise<boolean> {
   const ticket = latest.begin(key)
+  ctx.navigator.preload('/WorkBadgeAudioDetail')
   const service = requests()
   const [audioModel, audioDetailModel, analysisResultList, spearckDataList] = await withLoading(ctx, () =>
     Promise.all([

@@ -111,6 +111,7 @@ function setup(init: { admin?: boolean; manage?: boolean; start?: boolean; api?:
     flags,
     toasts: t.toasts,
     pushed: t.pushed,
+    preloaded: t.preloaded,
     /** What the page sent to the host. */
     get sent() {
       return t.log.filter((line) => line.startsWith('host ')).map((line) => line.slice(5))
@@ -761,7 +762,14 @@ describe('WBServicePage state: recording rows', () => {
     const h = setup()
     await flush()
     const row = h.state.audioList.value[3]
-    await h.state.toShowAudioDetail(row)
+    // The detail page's code is asked for while the loads are still out.
+    const detail = deferred<Awaited<ReturnType<typeof h.api.getWorkBadgeAudioDetail>>>()
+    h.api.getWorkBadgeAudioDetail.mockImplementationOnce(() => detail.promise)
+    const opening = h.state.toShowAudioDetail(row)
+    expect(h.preloaded).toEqual(['/WorkBadgeAudioDetail'])
+    expect(h.pushed).toEqual([])
+    detail.resolve(new WorkBadgeAudioDetailModel({ id: row.id }))
+    await opening
     expect(h.api.getWorkBadgeIdentslist).toHaveBeenCalledWith(11)
     expect(h.api.getWorkBadgeSpearckDataList).toHaveBeenCalledWith(9999999, row.id)
     expect(h.pushed).toEqual([

@@ -384,6 +384,7 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
   // ---- Recording rows ------------------------------------------------------------------------
 
   const toShowAudioDetail = opening.wrap(async (audio: WorkBadgeAudioModel) => {
+    navigator.preload('/WorkBadgeAudioDetail')
     const [detail, analysisResultList, identslist, spearckDataList] = await withLoading(context, () => {
       const service = requests()
       return Promise.all([
