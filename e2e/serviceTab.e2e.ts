@@ -81,6 +81,23 @@ test.describe('service tab', () => {
     world = await newWorld(request)
   })
 
+  test('once its rows are shown, the code of a recording and of the other tabs comes ahead of the taps', async ({ page }) => {
+    const fetched: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('.js')) fetched.push(new URL(r.url()).pathname)
+    })
+    await open(page, 'employee', world)
+    await expect.poll(() => fetched.some((f) => /\/WorkBadgeAudioDetail-[^/]*\.js$/.test(f))).toBe(true)
+    await expect.poll(() => fetched.some((f) => /\/WBAnalyzePage-[^/]*\.js$/.test(f))).toBe(true)
+    await expect.poll(() => fetched.some((f) => /\/WBCustomerPage-[^/]*\.js$/.test(f))).toBe(true)
+    // The staff tab is not in an employee's bar.
+    expect(fetched.some((f) => /\/WBEmployeePage-[^/]*\.js$/.test(f))).toBe(false)
+    const before = fetched.length
+    await app(page).getByTestId('work-badge-tabbar').getByText('分析').click()
+    await expect(app(page).locator('[data-tab="analyze"]')).toBeVisible()
+    expect(fetched.slice(before).filter((f) => /WBAnalyzePage/.test(f))).toEqual([])
+  })
+
   test('an employee sees their own badge and its recordings by day, newest first', async ({ page }) => {
     await open(page, 'employee', world)
     await expect(service(page).getByTestId('badge-section-title')).toHaveText('我的工牌')

@@ -59,14 +59,20 @@ function shown(page: Page): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 60_000 })
 }
 
-/** The dev host with the employee's service tab, its rows on screen. */
+/**
+ * The dev host with the employee's service tab, its rows on screen and its loads done (as for the
+ * analysis tab): a finger comes later than the first rows, and the tab's own loads after them (the
+ * pending count, the speech state, what it fetches in its idle moments) are not the page's opening.
+ */
 async function openServiceTab(browser: Browser, base: string, world: string): Promise<{ page: Page; app: Frame; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: HOST_VIEWPORT, timezoneId: 'Asia/Shanghai' })
   await context.addInitScript(PROBE)
   const page = await context.newPage()
   await page.goto(`${base}/devhost/?user=employee&route=/WorkBadgeIndex&world=${world}`)
   await page.frameLocator('iframe[title="app"]').getByTestId('recording-row').first().waitFor({ timeout: 60_000 })
-  return { page, app: appFrame(page), close: () => context.close() }
+  const app = appFrame(page)
+  await app.waitForLoadState('networkidle')
+  return { page, app, close: () => context.close() }
 }
 
 /** One open: milliseconds from the tap on the row to the first bubbles shown, and the page as it then stands. */

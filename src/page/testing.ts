@@ -81,6 +81,8 @@ export interface TestContext {
   popped: unknown[]
   /** The route names whose page code the page asked for ahead of opening them. */
   preloaded: string[]
+  /** The route names whose page code the page asked for in an idle moment after the first screen. */
+  prefetched: string[]
   clock: ReturnType<typeof fakePageTimers>
   /** Whether the page counts as shown (on top, its tab on screen). */
   setShown(shown: boolean): void
@@ -103,6 +105,7 @@ export function createTestContext(overrides: Partial<PageContext> = {}): TestCon
   const pushed: Array<{ name: string; argument: unknown }> = []
   const popped: unknown[] = []
   const preloaded: string[] = []
+  const prefetched: string[] = []
   const pushAnswers = new Map<string, unknown>()
   const clock = fakePageTimers()
   let shown = true
@@ -127,6 +130,7 @@ export function createTestContext(overrides: Partial<PageContext> = {}): TestCon
     replaceStack: (name: string) => void log.push(`replace ${name}`),
     canPop: () => depth > 1,
     preload: (name: string) => void preloaded.push(name),
+    prefetch: (name: string) => void prefetched.push(name),
   }
   const context: PageContext = {
     navigator,
@@ -172,6 +176,7 @@ export function createTestContext(overrides: Partial<PageContext> = {}): TestCon
     pushed,
     popped,
     preloaded,
+    prefetched,
     clock,
     scope,
     setShown: (value) => void (shown = value),

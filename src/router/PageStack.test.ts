@@ -132,6 +132,25 @@ describe('PageStack', () => {
     await settle(stack)
   })
 
+  it('slides a popped page out: its page ends at once, its box goes when the slide is done', async () => {
+    const stack = start()
+    stack.replaceStack('/a', { label: 'root' })
+    void stack.pushNamed('/b', { label: 'top' })
+    await settle(stack)
+    stack.pop()
+    await nextTick()
+    expect(probes.get('top')!.unmounted).toBe(true)
+    const boxes = wrapper!.findAll('.page-stack__page')
+    expect(boxes.map((b) => b.text())).toEqual([expect.stringMatching(/^root:/), expect.stringMatching(/^top:/)])
+    expect(boxes[1].classes()).toContain('page-slide-leave-active')
+    // A page pushed while the other still slides out comes in on top of it.
+    void stack.pushNamed('/b', { label: 'next' })
+    await settle(stack)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(wrapper!.findAll('.page-stack__page').map((b) => b.text())).toEqual([expect.stringMatching(/^root:/), expect.stringMatching(/^next:/)])
+    expect(probes.get('root')!.unmounted).toBe(false)
+  })
+
   it('replaces the whole stack and settles the pushes still waiting with undefined', async () => {
     const stack = start()
     stack.replaceStack('/a', { label: 'root' })

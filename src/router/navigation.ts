@@ -1,5 +1,6 @@
 import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type Component, type InjectionKey } from 'vue'
 import { debugLog } from '@/utils/DebugLog'
+import { afterFirstScreen } from '@/utils/FirstScreen'
 import type { PageEntry, PageStack, RouteAware } from './PageStack'
 
 export const PAGE_STACK: InjectionKey<PageStack> = Symbol('pageStack')
@@ -48,6 +49,11 @@ export interface PageNavigator {
    * code then comes while the loads run, not after them.
    */
   preload(name: string): void
+  /**
+   * Fetches the code of the route's page in an idle moment after the first screen, for a page the
+   * user is likely to open next from here.
+   */
+  prefetch(name: string): void
 }
 
 function stackOrThrow(): PageStack {
@@ -78,6 +84,7 @@ export function useNavigator(): PageNavigator {
     replaceStack: (name, argument) => stack.replaceStack(name, argument),
     canPop: () => stack.entries.length > 1 && (!own || stack.entries.indexOf(own) > 0),
     preload: (name) => void stack.preload(name),
+    prefetch: (name) => afterFirstScreen(() => void stack.preload(name)),
   }
 }
 

@@ -80,6 +80,10 @@ export function useWorkBadgeIndexState(options: WorkBadgeIndexOptions = {}) {
   const built = shallowReactive([false, false, false, false])
   watch(stackIndex, (position) => (built[position] = true), { immediate: true, flush: 'sync' })
 
+  /** The stack positions the tab bar offers now. */
+  const barPositions = (): number[] =>
+    (isManageClient.value ? MANAGEMENT_TABS : EMPLOYEE_VIEW_TABS).map((_, i) => stackPositionOf(i, isManageClient.value))
+
   const tabItems = computed(() =>
     (isManageClient.value ? MANAGEMENT_TABS : EMPLOYEE_VIEW_TABS).map((item) => ({
       ...item,
@@ -203,6 +207,7 @@ export function useWorkBadgeIndexState(options: WorkBadgeIndexOptions = {}) {
     stackIndex,
     built,
     tabItems,
+    barPositions,
     initState,
     writeMetrics,
     onTabTap,

@@ -1,4 +1,5 @@
 import { curveMonotoneX, line } from 'd3-shape'
+import { afterFirstScreen } from '@/utils/FirstScreen'
 
 export interface Point {
   x: number
@@ -53,6 +54,11 @@ export function placeTooltip(point: Point, width: number, height: number, chartW
 let measureContext: CanvasRenderingContext2D | null | undefined
 
 let bodyFontFamily: string | undefined
+// Read in an idle moment, while the page's style is up to date: read in the middle of a chart's
+// first render, it would work out the style of everything just built, ahead of the frame.
+afterFirstScreen(() => {
+  if (typeof document !== 'undefined' && document.body) bodyFontFamily ??= getComputedStyle(document.body).fontFamily || undefined
+})
 // The canvas font last set: setting it parses the font again, even when it is the same.
 let contextFont = ''
 // Widths already measured, by font and text: a chart measures the same labels at every render.

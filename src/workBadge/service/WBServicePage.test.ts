@@ -112,6 +112,7 @@ function setup(init: { admin?: boolean; manage?: boolean; start?: boolean; api?:
     toasts: t.toasts,
     pushed: t.pushed,
     preloaded: t.preloaded,
+    prefetched: t.prefetched,
     /** What the page sent to the host. */
     get sent() {
       return t.log.filter((line) => line.startsWith('host ')).map((line) => line.slice(5))
@@ -164,6 +165,8 @@ describe('WBServicePage state: loading chain', () => {
     expect(h.state.pendingUploadCount.value).toBe(2)
     expect(h.state.dateFilterActive.value).toBe(false)
     expect(h.state.asrStatusModel.value.remoteOpened).toBe(0)
+    // A row opens a recording: that page's code is asked for ahead of the first tap.
+    expect(h.prefetched).toEqual(['/WorkBadgeAudioDetail'])
   })
 
   it('asks for the pending count only once the first rows are painted, and not for a list already replaced', async () => {

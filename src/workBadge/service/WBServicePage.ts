@@ -19,6 +19,7 @@ import { useOrganizationFilter, type OrganizationPickers } from '@/page/useOrgan
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { replaceOrganizationCache } from '@/state/OrganizationCache'
 import { debugLog } from '@/utils/DebugLog'
+import { firstScreenPainted } from '@/utils/FirstScreen'
 import { announceManagementView as defaultAnnounce } from '../TabPageContract'
 import type { AnalysisStateSelectInput, AnalysisStateSelectResult } from './AnalysisStateSelect'
 import type { EditRecordNameInput } from './EditRecordNameDialog'
@@ -248,6 +249,8 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     reloading.value = true
     const outcome = await banner.loadDeviceList(false, ticket)
     if (outcome === 'applied' && currentDevice.value) await loadFirstRecordings()
+    // Without rows to wait for, the screen is all there now.
+    else void context.afterPaint().then(firstScreenPainted)
     if (ticket.current) reloading.value = false
   }
 
@@ -258,6 +261,7 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     if (!(await recordings.getWorkBadgeAudioList())) return
     // The count's request is not sent in the rows' frame; a newer page 1 meanwhile asks its own.
     void context.afterPaint().then(() => {
+      firstScreenPainted()
       if (page.current) void pending.getPendingUpLoadList(device)
     })
   }
@@ -451,6 +455,8 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
   // ---- Lifecycle -----------------------------------------------------------------------------
 
   function initState(): void {
+    // A row opens its recording: its page's code comes ahead of the first tap.
+    navigator.prefetch('/WorkBadgeAudioDetail')
     filter._resetDateFilter()
     void fetchInitialData()
     startPolling()
