@@ -30,21 +30,24 @@ export async function measureFirstRouteSize(bench: BenchSession, graph: ChunkGra
   const { context, page } = await bench.openApp(world)
   try {
     const base = await bench.base()
-    const pending: Array<Promise<Fetched>> = []
+    const pending: Array<Promise<Fetched | null>> = []
+    let painted = false
     page.on('response', (response) => {
       const url = new URL(response.url())
-      if (url.origin !== base || !/\.(js|css)$/.test(url.pathname)) return
-      pending.push(gzippedSize(response).then((bytes) => ({ file: url.pathname.slice(1), bytes })))
+      if (painted || url.origin !== base || !/\.(js|css)$/.test(url.pathname)) return
+      // A body that can no longer be read came after the paint, with the page closed.
+      pending.push(gzippedSize(response).then((bytes) => ({ file: url.pathname.slice(1), bytes }), () => null))
     })
     const rows = rowsPainted(page)
     await page.goto(`${base}/index.html`)
     await rows
+    painted = true
     // What the page had asked for by the paint, by its own clock: code fetched in an idle moment
     // after it may answer before the driver hears of the paint.
     const asked = new Set(
       (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => e.startTime <= window.__probe.rowsAt).map((e) => new URL(e.name).pathname.slice(1))`)) as string[],
     )
-    const fetched = (await Promise.all(pending)).filter((f) => asked.has(f.file)).sort((a, b) => b.bytes - a.bytes)
+    const fetched = (await Promise.all(pending)).filter((f): f is Fetched => f !== null && asked.has(f.file)).sort((a, b) => b.bytes - a.bytes)
     const kb = fetched.reduce((sum, f) => sum + f.bytes, 0) / 1024
     console.log(`  fetched before the first rows (${fetched.length} files, gzipped):`)
     for (const f of fetched) {
