@@ -39,6 +39,11 @@ function firstLine(error: unknown): string {
 
 const only = new Set(process.argv.filter((a) => a.startsWith('--only=')).flatMap((a) => a.slice('--only='.length).split(',')))
 const chosen = measures.filter((m) => only.size === 0 || only.has(m.key))
+const unknown = [...only].filter((key) => !measures.some((m) => m.key === key))
+if (unknown.length) {
+  console.log(`no measure ${unknown.join(', ')}: the measures are ${measures.map((m) => m.key).join(', ')}`)
+  process.exit(2)
+}
 
 // The build runs in a process of its own: the measures then start on a clean heap.
 let graph: ChunkGraph | undefined

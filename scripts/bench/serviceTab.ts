@@ -2,7 +2,7 @@
 // - from the host's "navigateTo" to the first recording rows on screen, as a ratio to painting
 //   the very same rows as a static HTML page, with the main thread's busy time of both from a
 //   trace (a figure that holds still on a busy machine, where the wall time does not);
-// - the longest frame while 2,000 loaded recordings scroll.
+// - the longest frame while 2,000 loaded recordings scroll (the median of a few flings).
 import type { Browser } from 'playwright-core'
 import { median, NAVIGATE, openStatic, PAINTED, RUNS, ratioRow, rowsPainted, slowDown, staticCopy, timeAgainstStatic, type BenchSession, type Row } from './harness'
 import { recordingListReply } from './records'
@@ -125,10 +125,10 @@ async function firstRows(bench: BenchSession): Promise<Row[]> {
   ]
 }
 
-async function longListScroll(bench: BenchSession): Promise<Row> {
+/** One fling over a fresh page of `count` loaded recordings: its longest frame. */
+async function flingOnce(bench: BenchSession, count: number): Promise<number> {
   const base = await bench.base()
   const world = await bench.newWorld()
-  const count = 2000
   await bench.injectFault(world, '/app/iot_card/device/recordings', { kind: 'body', text: recordingListReply(count) })
   const { context, page } = await bench.openApp(world)
   try {
@@ -137,15 +137,27 @@ async function longListScroll(bench: BenchSession): Promise<Row> {
     await page.getByTestId('recording-count').filter({ hasText: '4217' }).waitFor({ timeout: 60_000 })
     await page.waitForTimeout(500)
     await slowDown(page)
-    const longest = (await page.evaluate(SCROLL_PROBE)) as number
-    return {
-      name: `service tab, ${count} recordings scrolled: longest frame (4x CPU slow-down)`,
-      value: `${longest.toFixed(1)} ms`,
-      budget: `${frameBudgetMs} ms`,
-      ok: longest <= frameBudgetMs,
-    }
+    return (await page.evaluate(SCROLL_PROBE)) as number
   } finally {
     await context.close()
+  }
+}
+
+// Frames come in steps of the display's 16.7 ms, and one pause of the machine turns a 33 ms frame
+// into a 67 ms one: the verdict is the median of a few flings, each on a fresh page.
+const flings = 3
+
+async function longListScroll(bench: BenchSession): Promise<Row> {
+  const count = 2000
+  const longest: number[] = []
+  for (let i = 0; i < flings; i++) longest.push(await flingOnce(bench, count))
+  console.log(`  longest frame of each fling (ms): ${longest.map((ms) => ms.toFixed(1)).join(' ')}`)
+  const value = median(longest)
+  return {
+    name: `service tab, ${count} recordings scrolled: longest frame, median of ${flings} flings (4x CPU slow-down)`,
+    value: `${value.toFixed(1)} ms`,
+    budget: `${frameBudgetMs} ms`,
+    ok: value <= frameBudgetMs,
   }
 }
 

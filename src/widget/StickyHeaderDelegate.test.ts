@@ -33,12 +33,18 @@ describe('StickyHeaderDelegate', () => {
     return { wrapper, filter, scroller }
   }
 
+  // The header's place is 0 in the scrolled content; a scroll frame must read only the scroll
+  // position, never a box (which would lay the page out again).
   async function scrollPast(scroller: HTMLElement, wrapper: ReturnType<typeof mount>, by: number) {
-    const sentinel = wrapper.find('.wb-sticky-header__sentinel').element as HTMLElement
-    sentinel.getBoundingClientRect = () => ({ top: -by }) as DOMRect
+    // The header finds its scroller and measures its place in its first frame.
+    await vi.advanceTimersToNextFrame()
+    const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    Object.defineProperty(scroller, 'scrollTop', { value: by, configurable: true })
     scroller.dispatchEvent(new Event('scroll'))
     await vi.advanceTimersToNextFrame()
     await wrapper.vm.$nextTick()
+    expect(boxes).not.toHaveBeenCalled()
+    boxes.mockRestore()
   }
 
   it('is pinned and keeps its height while the page scrolls when both heights are equal', async () => {
