@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { JsonObject } from '../src/model/base/JsonValue'
-import { api, app, newWorld, openDevhost, top, type SeedUser } from './support'
+import { api, app, injectFault, newWorld, openDevhost, top, type SeedUser } from './support'
 
 const R = '/app/iot_card/device/recordings'
 const detailPage = (page: Page) => top(page, '/WorkBadgeAudioDetail')
@@ -37,7 +37,14 @@ async function candidate(request: APIRequestContext, world: string, user: SeedUs
  * Opens the root page as the user, scrolls the service tab's recordings (its rows are drawn as
  * they come into view) to the first one the flow can use, and opens it.
  */
-async function openRecording(page: Page, request: APIRequestContext, world: string, user: SeedUser, want: (c: Candidate) => boolean): Promise<Candidate> {
+async function openRecording(
+  page: Page,
+  request: APIRequestContext,
+  world: string,
+  user: SeedUser,
+  want: (c: Candidate) => boolean,
+  beforeTap?: () => Promise<void>,
+): Promise<Candidate> {
   await openDevhost(page, user, '/WorkBadgeIndex', world)
   const service = app(page).getByTestId('service-page')
   await expect(service).toHaveAttribute('data-view', user === 'admin' ? 'management' : 'employee')
@@ -50,6 +57,7 @@ async function openRecording(page: Page, request: APIRequestContext, world: stri
       seen.add(id)
       const found = await candidate(request, world, user, id)
       if (!found || !want(found)) continue
+      await beforeTap?.()
       await service.locator(`[data-testid="recording-row"][data-recording-id="${id}"]`).getByTestId('recording-title').click()
       await expect(detailPage(page).getByTestId('audio-detail')).toBeVisible()
       return found
@@ -119,9 +127,15 @@ test.describe('recording detail', () => {
 
   test('pages through the transcript and binds a speaker to an identity, whose name then shows', async ({ page, request }) => {
     const world = await newWorld(request)
-    const recording = await openRecording(page, request, world, 'employee', (c) => c.sentences > 10)
+    // The transcript's first page comes slowly: it was asked with the recording, so the page
+    // shows with its bubbles built, and the tab does not ask for it again.
+    let asked = 0
+    page.on('request', (r) => void (r.url().endsWith('/recordings/transcription') && asked++))
+    const slowTranscript = () => injectFault(request, world, '/app/iot_card/device/recordings/transcription', { kind: 'delay', ms: 1500 }, 1)
+    const recording = await openRecording(page, request, world, 'employee', (c) => c.sentences > 10, slowTranscript)
+    expect(await bubbles(page).count()).toBe(10)
     await showTranscript(page)
-    await expect(bubbles(page)).toHaveCount(10)
+    expect(asked).toBe(1)
     const list = transcript(page).getByTestId('paged-list')
     for (let shown = 10; shown < recording.sentences; shown = Math.min(shown + 10, recording.sentences)) {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { WorkBadgeAudioAnalysisResultModel } from '@/model/workbadge/WorkBadgeAudioAnalysisResultModel'
-import { WorkBadgeAudioDetailModel, WorkBadgeAudioIdentModel, WorkBadgeAudioModel, WorkBadgeAudioSpearckDataModel } from '@/model/workbadge/WorkBadgeAudioModel'
+import { WorkBadgeAudioDetailModel, WorkBadgeAudioIdentModel, WorkBadgeAudioModel, WorkBadgeAudioSpearckDataModel, type workbadgeAudioTranscriptModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { WorkBadgeCustomerDetailModel, WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createTestContext, deferred } from '@/page/testing'
 import { useCustomerDetailDynamicListState, type CustomerDynamicDialogs, type CustomerDynamicRequests } from './CustomerDetailDynamicList'
@@ -43,6 +43,7 @@ function harness(tempAudioId = -1) {
     results: [new WorkBadgeAudioAnalysisResultModel({ pageType: 'improvement' })],
     speakers: [new WorkBadgeAudioSpearckDataModel({ id: 1 })],
     idents: [new WorkBadgeAudioIdentModel({ id: 1, name: '销售' })],
+    transcript: null as workbadgeAudioTranscriptModel[] | null,
   }
   const requests: CustomerDynamicRequests = {
     getServiceRecordList: vi.fn((customerId: number, pageNum: number) => {
@@ -63,6 +64,7 @@ function harness(tempAudioId = -1) {
     getWorkBadgeAudioAnalysisResult: vi.fn(async () => recording.results),
     getWorkBadgeSpearckDataList: vi.fn(async () => recording.speakers),
     getWorkBadgeIdentslist: vi.fn(async () => recording.idents),
+    getWorkBadgeAudioContentList: vi.fn(async () => recording.transcript),
   }
   const answers = { saved: true, confirm: true as true | undefined }
   const previews: Array<[readonly string[], number]> = []
@@ -192,6 +194,7 @@ describe('CustomerDetailDynamicList', () => {
       identslist: recording.idents,
       spearckDataList: recording.speakers,
       fromWhere: 'CustomerDetailDynamicList',
+      transcriptFirstPage: null,
     })
   })
 

@@ -178,6 +178,28 @@ describe('AudioTranscriptContent paging', () => {
     expect(state.list.pageNum.value).toBe(1)
   })
 
+  it('shows the page the opener brought without asking for it, then pages on and pulls from the backend', async () => {
+    const { state, pages, answer } = tab({ firstPage: rows(10, 14) })
+    await flushPromises()
+    expect(pages).toEqual([])
+    expect(state.messages.value).toHaveLength(10)
+    void state.list.loadMore()
+    expect(pages.map((p) => p.pageNum)).toEqual([2])
+    await answer(0, rows(4, 14))
+    expect(state.messages.value).toHaveLength(14)
+    void state.onRefresh()
+    expect(pages.map((p) => p.pageNum)).toEqual([2, 1])
+  })
+
+  it('reads a first page that failed at the opener as its own failed first load', async () => {
+    const { state, pages } = tab({ firstPage: null })
+    await flushPromises()
+    expect(pages).toEqual([])
+    expect([state.list.loaded.value, state.hasMessages.value, state.list.hasMore.value]).toEqual([true, false, false])
+    void state.onRefresh()
+    expect(pages.map((p) => p.pageNum)).toEqual([1])
+  })
+
   it('takes a published height, and none after the tab went', async () => {
     const { state, appEvent, t } = tab()
     appEvent.sendToChangeAudioContentHeightInfo({ maxHeight: 264 })

@@ -24,6 +24,8 @@ export interface AudioTranscriptInput {
   audioDetailModel: WorkBadgeAudioDetailModel
   identslist: readonly WorkBadgeAudioIdentModel[]
   spearckDataList: readonly WorkBadgeAudioSpearckDataModel[]
+  /** Page 1 as the opener asked for it with the recording (null: it failed); absent: asked here. */
+  firstPage?: readonly workbadgeAudioTranscriptModel[] | null
 }
 
 export interface AudioTranscriptOptions {
@@ -109,11 +111,18 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
   const speakerOptions = shallowRef<WorkBadgeAudioIdentModel[][]>([])
   const speakerIdentity = shallowRef<WorkBadgeAudioIdentModel[]>([])
 
+  // The opener's first page serves the opening load only: a pull asks the backend again.
+  let handed = input.firstPage
   // The rows as they came, empty texts included: the paging counts them, the bubbles skip them.
   // Every page is asked under the list's guard, so a pull during a page's load drops that page.
   const list = usePagedList<workbadgeAudioTranscriptModel>({
     pageSize: TRANSCRIPT_PAGE_SIZE,
-    fetch: ({ pageNum }) => requests().getWorkBadgeAudioContentList(pageNum, recordingId),
+    fetch: ({ pageNum }) => {
+      const early = handed
+      handed = undefined
+      if (pageNum === 1 && early !== undefined) return Promise.resolve(early && [...early])
+      return requests().getWorkBadgeAudioContentList(pageNum, recordingId)
+    },
     totalOf: (rows) => rows[0]?.theTotal,
     firstPageFailure: 'keep',
     latest,

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { WorkBadgeAudioAnalysisResultModel } from '@/model/workbadge/WorkBadgeAudioAnalysisResultModel'
-import type { WorkBadgeAudioDetailModel, WorkBadgeAudioIdentModel, WorkBadgeAudioSpearckDataModel } from '@/model/workbadge/WorkBadgeAudioModel'
+import type { WorkBadgeAudioDetailModel, WorkBadgeAudioIdentModel, WorkBadgeAudioSpearckDataModel, workbadgeAudioTranscriptModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import AbilityAnalyzeContent from './AbilityAnalyzeContent.vue'
 import AudioTranscriptContent from './AudioTranscriptContent.vue'
 import ChatSummaryContent from './ChatSummaryContent.vue'
@@ -25,6 +25,8 @@ export interface RecordingTabProps {
   contentMaxHeight: number
   identslist: readonly WorkBadgeAudioIdentModel[]
   spearckDataList: readonly WorkBadgeAudioSpearckDataModel[]
+  /** The transcript's first page, when the opener asked for it (see the page's argument). */
+  transcriptFirstPage?: readonly workbadgeAudioTranscriptModel[] | null
   /** Whether the tab is the one on screen; a tab on its own counts as shown. */
   shown?: boolean
 }

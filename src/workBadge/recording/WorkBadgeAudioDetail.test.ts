@@ -8,6 +8,7 @@ import {
   WorkBadgeAudioIdentModel,
   WorkBadgeAudioModel,
   WorkBadgeAudioSpearckDataModel,
+  workbadgeAudioTranscriptModel,
 } from '@/model/workbadge/WorkBadgeAudioModel'
 import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createTestContext, deferred } from '@/page/testing'
@@ -85,6 +86,9 @@ describe('the route argument', () => {
     ['no identities', (a) => delete a.identslist, ['identslist']],
     ['speakers that are no list', (a) => (a.spearckDataList = 'x'), ['spearckDataList']],
     ['results that are no list', (a) => (a.analysisResultList = {}), ['analysisResultList']],
+    ["the opener's transcript page", (a) => (a.transcriptFirstPage = [new workbadgeAudioTranscriptModel({ id: 1 })]), []],
+    ['a failed transcript page at the opener', (a) => (a.transcriptFirstPage = null), []],
+    ['a transcript page of other rows', (a) => (a.transcriptFirstPage = [{ id: 1 }]), ['transcriptFirstPage']],
   ])('%s', (_, change, missing) => {
     const raw = full()
     change(raw)

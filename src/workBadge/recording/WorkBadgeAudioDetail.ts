@@ -9,6 +9,7 @@ import {
   WorkBadgeAudioIdentModel,
   WorkBadgeAudioModel,
   WorkBadgeAudioSpearckDataModel,
+  workbadgeAudioTranscriptModel,
   type WorkBadgeAudioDetailCustomerModel,
 } from '@/model/workbadge/WorkBadgeAudioModel'
 import { customerModelFromDetail, IntentLevelLabel, type WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
@@ -31,6 +32,12 @@ export interface WorkBadgeAudioDetailArgument {
   spearckDataList: WorkBadgeAudioSpearckDataModel[]
   /** "" from the service tab, "CustomerDetailDynamicList" from the service-dynamics lists. */
   fromWhere: string
+  /**
+   * The transcript's first page, asked by the opener with the recording so that the transcript
+   * tab shows its bubbles as the page first shows (null: that request failed). Absent: the tab
+   * asks for it itself.
+   */
+  transcriptFirstPage?: readonly workbadgeAudioTranscriptModel[] | null
 }
 
 export type AudioDetailArgumentCheck =
@@ -58,6 +65,8 @@ export function readAudioDetailArgument(raw: unknown): AudioDetailArgumentCheck 
   const identslist = list('identslist', WorkBadgeAudioIdentModel)
   const spearckDataList = list('spearckDataList', WorkBadgeAudioSpearckDataModel)
   if (typeof map.fromWhere !== 'string') missing.push('fromWhere')
+  const firstPage = map.transcriptFirstPage
+  if (firstPage !== undefined && firstPage !== null && !isListOf(firstPage, workbadgeAudioTranscriptModel)) missing.push('transcriptFirstPage')
   if (missing.length > 0) return { ok: false, missing }
   return {
     ok: true,
@@ -68,6 +77,7 @@ export function readAudioDetailArgument(raw: unknown): AudioDetailArgumentCheck 
       identslist,
       spearckDataList,
       fromWhere: map.fromWhere as string,
+      ...(firstPage !== undefined && { transcriptFirstPage: firstPage as readonly workbadgeAudioTranscriptModel[] | null }),
     },
   }
 }
@@ -149,6 +159,7 @@ export function useWorkBadgeAudioDetailState(ctx: PageContext, options: WorkBadg
   const identslist = argument.identslist
   const spearckDataList = argument.spearckDataList
   const fromWhere = argument.fromWhere
+  const transcriptFirstPage = argument.transcriptFirstPage
   const { scoreResults, summaryResults } = splitResults(analysisResultList)
 
   // Fixed for the life of the page: a reload changes neither the results nor the tabs.
@@ -417,6 +428,7 @@ export function useWorkBadgeAudioDetailState(ctx: PageContext, options: WorkBadg
     identslist,
     spearckDataList,
     fromWhere,
+    transcriptFirstPage,
     scoreResults,
     summaryResults,
     tabs,

@@ -5,7 +5,12 @@ import { debugLog } from '@/utils/DebugLog'
 
 export type OpenRecordingRequests = Pick<
   RecordingRequests,
-  'getWorkBadgeOneAudioCellModel' | 'getWorkBadgeAudioDetail' | 'getWorkBadgeAudioAnalysisResult' | 'getWorkBadgeSpearckDataList' | 'getWorkBadgeIdentslist'
+  | 'getWorkBadgeOneAudioCellModel'
+  | 'getWorkBadgeAudioDetail'
+  | 'getWorkBadgeAudioAnalysisResult'
+  | 'getWorkBadgeSpearckDataList'
+  | 'getWorkBadgeIdentslist'
+  | 'getWorkBadgeAudioContentList'
 >
 
 /** The per-speaker statistics come whole, not in pages. */
@@ -30,12 +35,14 @@ export async function openRecordingDetail(
   const ticket = latest.begin(key)
   ctx.navigator.preload('/WorkBadgeAudioDetail')
   const service = requests()
-  const [audioModel, audioDetailModel, analysisResultList, spearckDataList] = await withLoading(ctx, () =>
+  // The transcript's first page comes with the rest, so the page shows its bubbles at once.
+  const [audioModel, audioDetailModel, analysisResultList, spearckDataList, transcriptFirstPage] = await withLoading(ctx, () =>
     Promise.all([
       service.getWorkBadgeOneAudioCellModel(recordingId),
       service.getWorkBadgeAudioDetail(recordingId),
       service.getWorkBadgeAudioAnalysisResult(recordingId),
       service.getWorkBadgeSpearckDataList(SPEAKERS_PAGE_SIZE, recordingId),
+      service.getWorkBadgeAudioContentList(1, recordingId),
     ]),
   )
   if (!ticket.current || !audioModel || !audioDetailModel) return false
@@ -51,6 +58,7 @@ export async function openRecordingDetail(
     identslist,
     spearckDataList,
     fromWhere: 'CustomerDetailDynamicList',
+    transcriptFirstPage,
   })
   return true
 }

@@ -51,6 +51,7 @@ function harness() {
     getWorkBadgeAudioAnalysisResult: vi.fn(async () => []),
     getWorkBadgeSpearckDataList: vi.fn(async () => []),
     getWorkBadgeIdentslist: vi.fn(async () => outcome.idents),
+    getWorkBadgeAudioContentList: vi.fn(async () => []),
   }
   const previews: Array<[readonly string[], number]> = []
   const argument = { employeeDetailModel: new WorkBadgeEmployeeDetailModel({ memberId: 1001 }), timeStateNotifier: shallowRef({}) }
@@ -93,7 +94,8 @@ describe('service dynamics segment', () => {
     if (!opens) return
     expect(requests.getWorkBadgeIdentslist).toHaveBeenCalledWith(11)
     expect(requests.getWorkBadgeSpearckDataList).toHaveBeenCalledWith(9999999, 100001)
-    expect(Object.keys(t.pushed[0].argument as object)).toEqual(['audioModel', 'audioDetailModel', 'analysisResultList', 'identslist', 'spearckDataList', 'fromWhere'])
+    expect(requests.getWorkBadgeAudioContentList).toHaveBeenCalledWith(1, 100001)
+    expect(Object.keys(t.pushed[0].argument as object)).toEqual(['audioModel', 'audioDetailModel', 'analysisResultList', 'identslist', 'spearckDataList', 'fromWhere', 'transcriptFirstPage'])
     expect(t.pushed[0].argument).toMatchObject({ fromWhere: 'CustomerDetailDynamicList' })
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { EffectScope } from 'vue'
-import { WorkBadgeAudioDetailModel, WorkBadgeAudioModel } from '@/model/workbadge/WorkBadgeAudioModel'
+import { WorkBadgeAudioDetailModel, WorkBadgeAudioModel, workbadgeAudioTranscriptModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { WorkBadgeASRStatusModel, WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
 import {
   allDevicesEntry,
@@ -64,6 +64,7 @@ function fakeRequests() {
     getWorkBadgeAudioAnalysisResult: vi.fn<WBServiceRequests['getWorkBadgeAudioAnalysisResult']>(async () => []),
     getWorkBadgeIdentslist: vi.fn<WBServiceRequests['getWorkBadgeIdentslist']>(async () => []),
     getWorkBadgeSpearckDataList: vi.fn<WBServiceRequests['getWorkBadgeSpearckDataList']>(async () => []),
+    getWorkBadgeAudioContentList: vi.fn<WBServiceRequests['getWorkBadgeAudioContentList']>(async () => [new workbadgeAudioTranscriptModel({ id: 1, text: '您好' })]),
     toRetryTranscribe: vi.fn<WBServiceRequests['toRetryTranscribe']>(async () => true),
     toRetryAnalyze: vi.fn<WBServiceRequests['toRetryAnalyze']>(async () => true),
     toEditAudioInfo: vi.fn<WBServiceRequests['toEditAudioInfo']>(async () => true),
@@ -761,7 +762,7 @@ describe('WBServicePage state: filter, search and pickers', () => {
 })
 
 describe('WBServicePage state: recording rows', () => {
-  it('opens a recording after its four loads with the argument of the detail page', async () => {
+  it('opens a recording after its five loads with the argument of the detail page', async () => {
     const h = setup()
     await flush()
     const row = h.state.audioList.value[3]
@@ -775,10 +776,19 @@ describe('WBServicePage state: recording rows', () => {
     await opening
     expect(h.api.getWorkBadgeIdentslist).toHaveBeenCalledWith(11)
     expect(h.api.getWorkBadgeSpearckDataList).toHaveBeenCalledWith(9999999, row.id)
+    expect(h.api.getWorkBadgeAudioContentList).toHaveBeenCalledWith(1, row.id)
     expect(h.pushed).toEqual([
       {
         name: '/WorkBadgeAudioDetail',
-        argument: { audioModel: row, audioDetailModel: expect.objectContaining({ id: row.id }), analysisResultList: [], identslist: [], spearckDataList: [], fromWhere: '' },
+        argument: {
+          audioModel: row,
+          audioDetailModel: expect.objectContaining({ id: row.id }),
+          analysisResultList: [],
+          identslist: [],
+          spearckDataList: [],
+          fromWhere: '',
+          transcriptFirstPage: [expect.objectContaining({ text: '您好' })],
+        },
       },
     ])
     h.api.getWorkBadgeAudioDetail.mockResolvedValueOnce(null)

@@ -8,6 +8,7 @@ import {
   WorkBadgeAudioDetailModel,
   type WorkBadgeAudioIdentModel,
   type WorkBadgeAudioModel,
+  type workbadgeAudioTranscriptModel,
   type WorkBadgeAudioSpearckDataModel,
 } from '@/model/workbadge/WorkBadgeAudioModel'
 import type { WorkBadgeASRStatusModel, WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
@@ -46,6 +47,7 @@ export interface WBServiceRequests {
   getWorkBadgeAudioAnalysisResult(id: number): Promise<WorkBadgeAudioAnalysisResultModel[]>
   getWorkBadgeIdentslist(teamId: number): Promise<WorkBadgeAudioIdentModel[]>
   getWorkBadgeSpearckDataList(pageSize: number, recordingId: number): Promise<WorkBadgeAudioSpearckDataModel[]>
+  getWorkBadgeAudioContentList(pageNum: number, recordingId: number): Promise<workbadgeAudioTranscriptModel[] | null>
   toRetryTranscribe(id: number): Promise<boolean>
   toRetryAnalyze(id: number): Promise<boolean>
   toEditAudioInfo(id: number, change: AudioInfoChange): Promise<boolean>
@@ -389,13 +391,15 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
 
   const toShowAudioDetail = opening.wrap(async (audio: WorkBadgeAudioModel) => {
     navigator.preload('/WorkBadgeAudioDetail')
-    const [detail, analysisResultList, identslist, spearckDataList] = await withLoading(context, () => {
+    // The transcript's first page comes with the rest, so the page shows its bubbles at once.
+    const [detail, analysisResultList, identslist, spearckDataList, transcriptFirstPage] = await withLoading(context, () => {
       const service = requests()
       return Promise.all([
         service.getWorkBadgeAudioDetail(audio.id),
         service.getWorkBadgeAudioAnalysisResult(audio.id),
         service.getWorkBadgeIdentslist(audio.teamId),
         service.getWorkBadgeSpearckDataList(SPEAKERS_PAGE_SIZE, audio.id),
+        service.getWorkBadgeAudioContentList(1, audio.id),
       ])
     })
     if (!detail) return
@@ -408,6 +412,7 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
       identslist,
       spearckDataList,
       fromWhere: '',
+      transcriptFirstPage,
     })
   })
 
