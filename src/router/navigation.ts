@@ -1,6 +1,6 @@
 import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, type Component, type InjectionKey } from 'vue'
 import { debugLog } from '@/utils/DebugLog'
-import { afterFirstScreen } from '@/utils/FirstScreen'
+import { afterFirstScreen, prepareReadersWhenIdle } from '@/utils/FirstScreen'
 import type { PageEntry, PageStack, RouteAware } from './PageStack'
 
 export const PAGE_STACK: InjectionKey<PageStack> = Symbol('pageStack')
@@ -51,7 +51,7 @@ export interface PageNavigator {
   preload(name: string): void
   /**
    * Fetches the code of the route's page in an idle moment after the first screen, for a page the
-   * user is likely to open next from here.
+   * user is likely to open next from here; then compiles the readers of its records.
    */
   prefetch(name: string): void
 }
@@ -84,7 +84,7 @@ export function useNavigator(): PageNavigator {
     replaceStack: (name, argument) => stack.replaceStack(name, argument),
     canPop: () => stack.entries.length > 1 && (!own || stack.entries.indexOf(own) > 0),
     preload: (name) => void stack.preload(name),
-    prefetch: (name) => afterFirstScreen(() => void stack.preload(name)),
+    prefetch: (name) => afterFirstScreen(() => void stack.preload(name).then(prepareReadersWhenIdle)),
   }
 }
 

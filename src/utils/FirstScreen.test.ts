@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstScreen, firstScreenPainted, resetFirstScreen } from './FirstScreen'
+import { defineRecord, int, prepareRecordReaders, text } from '@/model/base/defineRecord'
+import { afterFirstScreen, firstScreenPainted, prepareReadersWhenIdle, resetFirstScreen } from './FirstScreen'
 
 afterEach(() => {
   resetFirstScreen()
@@ -26,5 +27,26 @@ describe('afterFirstScreen', () => {
     expect(idle).toHaveLength(1)
     idle[0]()
     expect(ran).toEqual(['tab code', 'page code'])
+  })
+})
+
+describe('prepareReadersWhenIdle', () => {
+  it('compiles the readers of the records loaded so far after the first screen, as many as each idle moment holds', () => {
+    prepareRecordReaders()
+    const idle: Array<(deadline: IdleDeadline) => void> = []
+    vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void) => idle.push(run))
+    const Parts = ['A', 'B', 'C'].map((name) => defineRecord(`IdleReaderTest${name}`, { id: int(), name: text() }))
+    prepareReadersWhenIdle()
+    prepareReadersWhenIdle()
+    expect(idle).toHaveLength(0)
+    firstScreenPainted()
+    // A moment that is already over still compiles one; a longer one the rest.
+    const moment = (ms: number) => ({ didTimeout: false, timeRemaining: () => ms }) as IdleDeadline
+    idle.shift()!(moment(0))
+    expect(prepareRecordReaders(() => false)).toBe(false)
+    idle.shift()!(moment(20))
+    expect(idle).toHaveLength(0)
+    expect(prepareRecordReaders(() => false)).toBe(true)
+    expect(Parts.map((P) => P.fromJson({ id: 7, name: '七' }).name)).toEqual(['七', '七', '七'])
   })
 })

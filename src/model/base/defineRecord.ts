@@ -124,6 +124,19 @@ type RecordOfClass<C> = C extends { readObject(obj: JsonObject): infer R } ? R :
 /** Every record class, for tests that cover them all. */
 export const recordRegistry: AnyRecordClass[] = []
 
+// The readers not yet compiled, in the order their records were defined.
+const unprepared: Array<() => unknown> = []
+
+/**
+ * Compiles the readers of the records defined so far, so that the first reply a page reads does
+ * not pay for it: for idle moments, once the code of what may open next has arrived. Stops when
+ * `hasTime` says so; returns whether every reader is ready.
+ */
+export function prepareRecordReaders(hasTime: () => boolean = () => true): boolean {
+  while (unprepared.length > 0 && hasTime()) unprepared.shift()!()
+  return unprepared.length === 0
+}
+
 export function camelCase(key: string): string {
   if (!key.includes('_')) return key
   const parts = key.split('_')
@@ -210,10 +223,11 @@ function build<S extends Schema>(recordName: string, schema: S, options: Options
     return record
   }
 
-  // Compiled on first use: a page loads the records of every request of its service, and reads
-  // only a few of them.
+  // Compiled on first use, or ahead of it in an idle moment (`prepareRecordReaders`): a page loads
+  // the records of every request of its service, and reads only a few of them.
   let compiled: ((obj: JsonObject) => object) | undefined
-  const readObject = (obj: JsonObject): object => (compiled ??= compileReader(Cls, fields, readByTable) ?? readByTable)(obj)
+  const prepare = (): ((obj: JsonObject) => object) => (compiled ??= compileReader(Cls, fields, readByTable) ?? readByTable)
+  const readObject = (obj: JsonObject): object => prepare()(obj)
 
   const statics = {
     recordName,
@@ -242,6 +256,7 @@ function build<S extends Schema>(recordName: string, schema: S, options: Options
     })
   }
   recordRegistry.push(Cls as unknown as AnyRecordClass)
+  unprepared.push(prepare)
   return Cls
 }
 
