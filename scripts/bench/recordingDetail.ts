@@ -6,7 +6,8 @@ import type { Browser, Frame, Page } from 'playwright-core'
 import { ratioAgainstStatic, slowDown, staticCopy, staticPeerRun, type BenchSession, type Row } from './harness'
 
 const ratioBudget = 1.5
-const runs = 11
+// One turn's time can be twice another's on a busy machine: the medians of 21 turns move little.
+const runs = 21
 // The dev host's page: its phone frame of 375 holds the app.
 const HOST_VIEWPORT = { width: 1000, height: 860 }
 const SHOWN = '__bubbles_shown__'
