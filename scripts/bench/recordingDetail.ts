@@ -15,19 +15,27 @@ export const RECORDING_ROUTE = '/WorkBadgeAudioDetail'
 
 // In every frame from its start: once asked, waits for the recording page, selects its transcript
 // tab the moment it appears (as a finger would at once) and notes the task after the frame that
-// first painted a bubble.
+// first painted a bubble. The app applies the tap on the tab in a microtask of the same frame, so
+// the bubbles are looked for again then: that very frame paints them, not the next one.
 const PROBE = `(() => {
   window.__watchBubbles = () => {
     const probe = (window.__probe = { tapAt: performance.now(), shownAt: undefined })
+    let noted = false
+    const shown = (page) => {
+      const bubble = page.querySelector('[data-testid="transcript-bubble"]')
+      if (noted || !bubble || bubble.getClientRects().length === 0) return noted
+      noted = true
+      setTimeout(() => { probe.shownAt = performance.now(); console.debug('${SHOWN}') }, 0)
+      return true
+    }
     const check = () => {
       const page = document.querySelector('.page-stack__page[data-route="${RECORDING_ROUTE}"]')
       const tab = page && [...page.querySelectorAll('[data-testid="recording-tab"]')].find((b) => b.textContent.trim() === '录音原文')
-      if (tab && tab.getAttribute('aria-selected') !== 'true') tab.click()
-      const bubble = page && page.querySelector('[data-testid="transcript-bubble"]')
-      if (bubble && bubble.getClientRects().length > 0) {
-        setTimeout(() => { probe.shownAt = performance.now(); console.debug('${SHOWN}') }, 0)
-        return
+      if (tab && tab.getAttribute('aria-selected') !== 'true') {
+        tab.click()
+        Promise.resolve().then(() => shown(page))
       }
+      if (page && shown(page)) return
       requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
