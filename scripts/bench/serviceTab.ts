@@ -12,15 +12,18 @@ const ratioBudget = 1.5
 const frameBudgetMs = 50
 const tracedRuns = Math.max(3, Math.round(RUNS / 2))
 
-// A steady fling down, then back up: 240 frames of 40 px; resolves with the longest frame.
+// A steady fling down, then back up: 240 frames of 40 px; resolves with the longest frame, in
+// whole refreshes of the display (60 a second), a part of one beyond its twentieth counted as one:
+// a frame that spans three is 50 ms, whatever tenth of a millisecond the clock gives its start.
 // (Text, not a function: the bench's compiler would add helpers the page does not have.)
 const SCROLL_PROBE = `new Promise((resolve) => {
   const el = document.querySelector('[data-testid="service-scroll"]')
+  const refresh = 1000 / 60
   let last = 0
   let worst = 0
   let frames = 0
   const step = (now) => {
-    if (last) worst = Math.max(worst, now - last)
+    if (last) worst = Math.max(worst, Math.ceil((now - last) / refresh - 0.05) * refresh)
     last = now
     el.scrollTop += frames < 120 ? 40 : -40
     if (++frames < 240) requestAnimationFrame(step)
