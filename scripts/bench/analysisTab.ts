@@ -3,11 +3,9 @@
 // "服务概览" as soon as it shows), as a ratio to painting the same cards and charts as a static
 // HTML page.
 import type { Page } from 'playwright-core'
-import { ratioAgainstStatic, slowDown, staticCopy, staticPeerRun, type BenchSession, type Row } from './harness'
+import { ratioAgainstStatic, slowDown, staticCopy, staticPeerRun, TAP_RUNS, type BenchSession, type Row } from './harness'
 
 const ratioBudget = 1.5
-// One turn's time can be twice another's on a busy machine: the medians of 21 turns move little.
-const runs = 21
 const DRAWN = '__charts_drawn__'
 const CHARTS = '[data-testid="trend-section"][data-status="ready"] .wb-line-plot__dot'
 const DURATION = '[data-testid="duration-section"][data-status="ready"] .wb-duration-chart__bar'
@@ -73,6 +71,6 @@ export async function measureAnalysisTab(bench: BenchSession): Promise<Row> {
     ratioBudget,
     () => appRun(bench, world),
     (html) => staticPeerRun(bench, { name: 'static-analysis.html', html, probe: drawnProbe('0'), signal: DRAWN, elapsed }),
-    runs,
+    TAP_RUNS,
   )
 }

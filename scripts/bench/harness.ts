@@ -269,6 +269,12 @@ export async function staticPeerRun(
 /** Turns of each side in a comparison with a static peer: enough that a median holds still on a shared machine. */
 export const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 
+/**
+ * Turns of each side for a tap measured against a static peer: one turn's time can be twice
+ * another's on a busy machine, and the medians of 21 turns move little.
+ */
+export const TAP_RUNS = 21
+
 export interface PeerTimes {
   app: number[]
   peer: number[]

@@ -3,11 +3,9 @@
 // on screen (4x CPU slow-down), as a ratio to painting the very same page as static HTML. (Its
 // opens and closes are measured with the other pages' in memory.ts.)
 import type { Browser, Frame, Page } from 'playwright-core'
-import { ratioAgainstStatic, slowDown, staticCopy, staticPeerRun, type BenchSession, type Row } from './harness'
+import { ratioAgainstStatic, slowDown, staticCopy, staticPeerRun, TAP_RUNS, type BenchSession, type Row } from './harness'
 
 const ratioBudget = 1.5
-// One turn's time can be twice another's on a busy machine: the medians of 21 turns move little.
-const runs = 21
 // The dev host's page: its phone frame of 375 holds the app.
 const HOST_VIEWPORT = { width: 1000, height: 860 }
 const SHOWN = '__bubbles_shown__'
@@ -107,6 +105,6 @@ export async function measureRecordingDetail(bench: BenchSession): Promise<Row> 
     () => openRun(bench, world),
     (html) =>
       staticPeerRun(bench, { name: 'static-recording.html', html, probe: STATIC_PROBE, signal: SHOWN, elapsed: async (page) => (await page.evaluate('window.__probe.shownAt')) as number }),
-    runs,
+    TAP_RUNS,
   )
 }
