@@ -57,7 +57,8 @@ function faultOf(value: unknown): Fault {
       return { kind: 'status', status: f.status }
     case 'delay':
       if (!isWhole(f.ms) || f.ms < 0 || f.ms > MAX_DELAY_MS) bad(`a delay fault needs "ms", a whole number from 0 to ${MAX_DELAY_MS}`)
-      return { kind: 'delay', ms: f.ms }
+      if (f.after !== undefined && typeof f.after !== 'boolean') bad('"after" must be true or false')
+      return f.after ? { kind: 'delay', ms: f.ms, after: true } : { kind: 'delay', ms: f.ms }
     case 'body':
       if (typeof f.text !== 'string') bad('a body fault needs "text", a text')
       return { kind: 'body', text: f.text }

@@ -203,4 +203,21 @@ describe('control API', () => {
     world = sim.worlds.get(id)!
     expect((await post(VERSION, { categ: 1 })).code).toBe('200')
   })
+
+  it('a delay "after" carries the request out at once and only its reply waits', async () => {
+    const RENAME = '/app/iot_card/device/updateDevice'
+    const DETAIL = '/app/iot_card/device/details'
+    await control('POST', '/__control/faults', { world: world.id, path: RENAME, fault: { kind: 'delay', ms: 400, after: true }, times: 1 })
+    const started = Date.now()
+    const late = post(RENAME, { id: 302, name: '回复迟到' })
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(((await post(DETAIL, { id: 302 })).data as JsonObject).name).toBe('回复迟到')
+    expect((await late).code).toBe(200)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390)
+  })
+
+  it('refuses an "after" that is not true or false', async () => {
+    const res = await control('POST', '/__control/faults', { world: world.id, path: VERSION, fault: { kind: 'delay', ms: 10, after: 1 } })
+    expect(res).toEqual({ error: '"after" must be true or false' })
+  })
 })

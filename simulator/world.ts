@@ -7,8 +7,12 @@ export type Fault =
   | { kind: 'code'; code: number | string; msg?: string | null }
   /** An HTTP status outside 200 to 299, with a short body. */
   | { kind: 'status'; status: number }
-  /** Waits this long, then answers as usual: past the client's time-out, a time-out. */
-  | { kind: 'delay'; ms: number }
+  /**
+   * Waits this long, then answers as usual: past the client's time-out, a time-out. With
+   * `after`, the request is carried out first and only its reply waits: a write that went
+   * through though its reply never came.
+   */
+  | { kind: 'delay'; ms: number; after?: boolean }
   /** Status 200 with an empty body. */
   | { kind: 'empty' }
   /** Status 200 with a body that is not JSON. */

@@ -73,7 +73,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
   switch (fault.kind) {
     case 'delay':
-      await sleep(fault.ms)
+      if (!fault.after) await sleep(fault.ms)
       return false
     case 'status':
       send(reply, fault.status, writeJson({ error: `status ${fault.status}` }))
@@ -123,6 +123,12 @@ export function endpoints(app: FastifyInstance, ctx: ApiContext) {
 
       const fault = world.takeFault(path)
       if (fault && (await applyFault(fault, reply))) return reply
+      // The request is carried out now; only its reply comes late.
+      const lateBy = fault?.kind === 'delay' && fault.after ? fault.ms : 0
+      const answer = async (status: number, text: string): Promise<FastifyReply> => {
+        if (lateBy > 0) await sleep(lateBy)
+        return send(reply, status, text)
+      }
 
       let data: JsonObject = {}
       let parts: FormPart[] = []
@@ -145,10 +151,10 @@ export function endpoints(app: FastifyInstance, ctx: ApiContext) {
 
       try {
         const result = await spec.handler({ world, user, data, parts, raw: req })
-        if (result instanceof Answer) return send(reply, 200, envelope(path, 200, result.msg, result.data))
-        return send(reply, 200, envelope(path, 200, MSG_OK, result))
+        if (result instanceof Answer) return await answer(200, envelope(path, 200, result.msg, result.data))
+        return await answer(200, envelope(path, 200, MSG_OK, result))
       } catch (error) {
-        if (error instanceof ApiRefusal) return send(reply, 200, envelope(path, error.code, error.msg))
+        if (error instanceof ApiRefusal) return await answer(200, envelope(path, error.code, error.msg))
         throw error
       }
     })

@@ -86,6 +86,16 @@ export function transportFailureOf(error: unknown): TransportFailure | undefined
   }
 }
 
+/**
+ * Whether a failed request may still have been carried out: its reply did not come in time, so the
+ * backend may have done the work after all (the browser cannot tell a connection time-out from a
+ * slow reply, so both count).
+ */
+export function mayHaveBeenApplied(error: unknown): boolean {
+  const kind = transportFailureOf(error)?.kind
+  return kind === 'receiveTimeout' || kind === 'sendTimeout'
+}
+
 function messageOf(error: unknown): string | null {
   const message = (error as { message?: unknown } | null)?.message
   return typeof message === 'string' && message !== '' ? message : null

@@ -40,9 +40,10 @@ const policies = {
   record: () => iotCard.record({ tag: 'detail', path: DETAIL, map: { id: OWN_BADGE }, read: (d) => Object.keys(d).length }),
   list: () => iotCard.list({ tag: 'list', path: LIST, map: { isAdmin: false }, read: (i) => i.id, noun: ' 条数据' }),
   action: () => iotCard.action({ tag: 'rename', path: RENAME, map: { id: OWN_BADGE, name: '新名字' } }),
+  write: () => iotCard.write({ tag: 'rename', path: RENAME, map: { id: OWN_BADGE, name: '新名字' } }),
   command: () => iotCard.command({ tag: 'start', path: START, map: { id: OWN_BADGE } }),
 }
-const paths = { record: DETAIL, list: LIST, action: RENAME, command: START }
+const paths = { record: DETAIL, list: LIST, action: RENAME, write: RENAME, command: START }
 type Policy = keyof typeof policies
 
 const refusedMsg = '网络连接异常，请检查网络'
@@ -50,7 +51,9 @@ const noToast: unknown[] = []
 
 // [case, setup, policy, result, toasts]
 const table: Array<[string, Setup, Policy, unknown, unknown[]]> = []
-const row = (name: string, setup: Setup, expected: Record<Policy, [unknown, unknown[]]>): void => {
+// A write fails as an action does, but where it says otherwise.
+const row = (name: string, setup: Setup, given: Omit<Record<Policy, [unknown, unknown[]]>, 'write'> & { write?: [unknown, unknown[]] }): void => {
+  const expected: Record<Policy, [unknown, unknown[]]> = { ...given, write: given.write ?? given.action }
   for (const p of Object.keys(expected) as Policy[]) table.push([name, setup, p, expected[p][0], expected[p][1]])
 }
 
@@ -64,6 +67,8 @@ row('a reply past the time-out', { fault: { kind: 'delay', ms: 1200 } }, {
   record: [null, ['服务器响应超时']],
   list: [[], ['服务器响应超时']],
   action: [false, ['服务器响应超时']],
+  // It may have gone through: neither done nor refused.
+  write: [null, ['服务器响应超时']],
   command: [{ status: false, msg: '服务器响应超时' }, noToast],
 })
 for (const [status, msg] of [

@@ -12,7 +12,7 @@ import { MainNativeService } from '@/host/MainNativeService'
 import { debugLog, fullPrint } from '@/utils/DebugLog'
 import { showToast } from '@/utils/Toast'
 import { ApiClient, RequestBaseUrl } from './ApiClient'
-import { HttpErrorUtils, transportFailureOf } from './HttpErrorUtils'
+import { HttpErrorUtils, mayHaveBeenApplied, transportFailureOf } from './HttpErrorUtils'
 import { logText } from './LogText'
 import { RequestAuthority } from './RequestAuthority'
 import type { RequestMap } from './RequestSigner'
@@ -266,6 +266,13 @@ export interface ActionCall extends Call {
   silentCode?: boolean
 }
 
+/**
+ * The result of a create or an edit: true when done, false when refused or failed, null when its
+ * reply never came (a time-out), so that it may have gone through. null is falsy: a caller that
+ * does not ask reads it as a failure.
+ */
+export type WriteResult = boolean | null
+
 /** The result of a start or stop command, read by name by the pages. */
 export interface RecordCommandResult {
   status: boolean
@@ -365,6 +372,26 @@ export function endpoints(family: Family) {
       })
       // No empty check: an empty reply fails to decode, as an error of the last kind.
       return exchange(family, call, { ...failures, success: () => true })
+    },
+
+    /**
+     * As `action`, for a create or an edit: a time-out gives null (`WriteResult`), as the write
+     * may have gone through; it is told as any transport failure is.
+     */
+    write(call: ActionCall): Promise<WriteResult> {
+      const { empty: _noEmptyCheck, transport, ...failures } = failing<WriteResult>(call.tag, () => false, {
+        emptyLog: false,
+        code: call.silentCode ? 'silent' : 'show',
+        logCode: family.logFailedCode,
+      })
+      return exchange<WriteResult>(family, call, {
+        ...failures,
+        transport: (error, url) => {
+          transport(error, url)
+          return mayHaveBeenApplied(error) ? null : false
+        },
+        success: () => true,
+      })
     },
 
     /** `statusOnFailure`: a `RecordCommandResult`, never a toast. */

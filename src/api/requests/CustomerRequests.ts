@@ -3,8 +3,8 @@ import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel, WorkBadgeServiceR
 import { debugLog } from '@/utils/DebugLog'
 import { showToast } from '@/utils/Toast'
 import { BaseService } from '../ApiClient'
-import { HttpErrorUtils } from '../HttpErrorUtils'
-import { dataObject, iotCard, msgTextForm, ReplyError, type ResponseEnvelope } from '../RequestPolicies'
+import { HttpErrorUtils, mayHaveBeenApplied } from '../HttpErrorUtils'
+import { dataObject, iotCard, msgTextForm, ReplyError, type ResponseEnvelope, type WriteResult } from '../RequestPolicies'
 import type { RequestValue } from '../RequestSigner'
 import { refuseCommaInTag } from './TagNames'
 
@@ -26,6 +26,8 @@ export interface AddCustomerResult {
   /** The new customer's id; 0 after a refusal, -1 after any error. */
   customer_duplicates_id: number
   msg?: string | null
+  /** The reply never came (a time-out): the customer may have been added all the same. */
+  uncertain?: true
 }
 
 /** A follow-up record's fields. */
@@ -83,7 +85,7 @@ export class CustomerRequests extends BaseService {
         failedCode: (envelope) => ({ status: false, customer_duplicates_id: 0, ...msgOf(envelope) }),
         transport: (error, url) => {
           showToast(HttpErrorUtils.handleKavoException(error, url))
-          return failed()
+          return mayHaveBeenApplied(error) ? { ...failed(), uncertain: true } : failed()
         },
         error: (error) => {
           debugLog('toAddCustomer', ' 异常：', error instanceof Error ? `${error.name}: ${error.message}` : String(error))
@@ -97,13 +99,13 @@ export class CustomerRequests extends BaseService {
    * Edits a customer's texts; with an intent level other than -1 only the level is sent, so a
    * level change never touches the texts. A refused edit shows nothing.
    */
-  toEditCustomer(id: number, fields: CustomerFields, options: { intentLevel?: number } = {}): Promise<boolean> {
+  toEditCustomer(id: number, fields: CustomerFields, options: { intentLevel?: number } = {}): Promise<WriteResult> {
     const { intentLevel = -1 } = options
     const map: MutableMap =
       intentLevel !== -1
         ? { id, intent_level: intentLevel }
         : { id, name: fields.name, customer_no: fields.customerNo, phone: fields.phone, is_wechat_added: fields.isWechatAdded, bz: fields.bz }
-    return iotCard.action({ tag: 'toEditCustomer', path: '/app/iot_card/customer/update', map, silentCode: true })
+    return iotCard.write({ tag: 'toEditCustomer', path: '/app/iot_card/customer/update', map, silentCode: true })
   }
 
   /** Deletes customers: one id, or several joined by ",". */
@@ -120,30 +122,30 @@ export class CustomerRequests extends BaseService {
   }
 
   /** Adds custom tags to a customer; the names are sent joined by ",". */
-  async toAddLab(customerId: number, names: readonly string[]): Promise<boolean> {
+  async toAddLab(customerId: number, names: readonly string[]): Promise<WriteResult> {
     if (refuseCommaInTag(...names)) return false
-    return iotCard.action({ tag: 'toAddLab', path: '/app/iot_card/customer/addLab', map: { customer_id: customerId, type: 2, names: names.join(',') } })
+    return iotCard.write({ tag: 'toAddLab', path: '/app/iot_card/customer/addLab', map: { customer_id: customerId, type: 2, names: names.join(',') } })
   }
 
-  async toEditLab(customerId: number, labId: number, name: string): Promise<boolean> {
+  async toEditLab(customerId: number, labId: number, name: string): Promise<WriteResult> {
     if (refuseCommaInTag(name)) return false
-    return iotCard.action({ tag: 'toEditLab', path: '/app/iot_card/customer/editLab', map: { lab_id: labId, customer_id: customerId, type: 2, name } })
+    return iotCard.write({ tag: 'toEditLab', path: '/app/iot_card/customer/editLab', map: { lab_id: labId, customer_id: customerId, type: 2, name } })
   }
 
   toDeleteLab(labId: number): Promise<boolean> {
     return iotCard.action({ tag: 'toDeleteLab', path: '/app/iot_card/customer/delLab', map: { lab_id: labId } })
   }
 
-  toAddFollowRecord(fields: FollowRecordFields): Promise<boolean> {
-    return iotCard.action({
+  toAddFollowRecord(fields: FollowRecordFields): Promise<WriteResult> {
+    return iotCard.write({
       tag: 'toAddFollowRecord',
       path: '/app/iot_card/customer/addFollowRecord',
       map: { customer_id: fields.customerId, content: fields.content, type: fields.type, images: fields.images },
     })
   }
 
-  toEditFollowRecord(recordId: number, fields: FollowRecordFields): Promise<boolean> {
-    return iotCard.action({
+  toEditFollowRecord(recordId: number, fields: FollowRecordFields): Promise<WriteResult> {
+    return iotCard.write({
       tag: 'toEditFollowRecord',
       path: '/app/iot_card/customer/updateFollowRecord',
       map: { id: recordId, customer_id: fields.customerId, content: fields.content, type: fields.type, images: fields.images },

@@ -1,7 +1,7 @@
 import { WorkBadgeAudioAnalysisResultModel } from '@/model/workbadge/WorkBadgeAudioAnalysisResultModel'
 import { WorkBadgeAudioDetailModel, WorkBadgeAudioIdentModel, WorkBadgeAudioModel, WorkBadgeAudioSpearckDataModel, workbadgeAudioTranscriptModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { BaseService } from '../ApiClient'
-import { iotCard, iotListItems } from '../RequestPolicies'
+import { iotCard, iotListItems, type WriteResult } from '../RequestPolicies'
 import type { RequestValue } from '../RequestSigner'
 import { refuseCommaInTag } from './TagNames'
 
@@ -151,14 +151,14 @@ export class RecordingRequests extends BaseService {
   }
 
   /** Adds custom tags to the recording's customer; the names are sent joined by ",". */
-  async toAddAudioLab(names: readonly string[], recordingId: number): Promise<boolean> {
+  async toAddAudioLab(names: readonly string[], recordingId: number): Promise<WriteResult> {
     if (refuseCommaInTag(...names)) return false
-    return iotCard.action({ tag: 'toAddAudioLab', path: '/app/iot_card/device/recordings/addLab', map: { recording_id: recordingId, type: 2, names: names.join(',') } })
+    return iotCard.write({ tag: 'toAddAudioLab', path: '/app/iot_card/device/recordings/addLab', map: { recording_id: recordingId, type: 2, names: names.join(',') } })
   }
 
-  async toEditAudioLab(labId: number, name: string, recordingId: number): Promise<boolean> {
+  async toEditAudioLab(labId: number, name: string, recordingId: number): Promise<WriteResult> {
     if (refuseCommaInTag(name)) return false
-    return iotCard.action({ tag: 'toEditAudioLab', path: '/app/iot_card/device/recordings/editLab', map: { lab_id: labId, recording_id: recordingId, type: 2, name } })
+    return iotCard.write({ tag: 'toEditAudioLab', path: '/app/iot_card/device/recordings/editLab', map: { lab_id: labId, recording_id: recordingId, type: 2, name } })
   }
 
   toDeleteAudioLab(labId: number): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { WorkBadgeAudioIdentModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { WorkBadgePromptModel, WorkBadgeTeamDetailModel, WorkBadgeTeamMemberModel, WorkBadgeTeamModel, WorkBadgeTeamServiceTypeModel } from '@/model/workbadge/WorkBadgeTeamModel'
 import { BaseService } from '../ApiClient'
-import { iotCard } from '../RequestPolicies'
+import { iotCard, type WriteResult } from '../RequestPolicies'
 import type { RequestValue } from '../RequestSigner'
 
 type MutableMap = Record<string, RequestValue>
@@ -31,7 +31,7 @@ export class TeamRequests extends BaseService {
     return iotCard.record({ tag: 'getWorkBadgeTeamDetail', path: '/app/iot_card/teams/detail', map: { isAdmin: true, teamId }, read: WorkBadgeTeamDetailModel.fromJson })
   }
 
-  toAddTeam(team: TeamFields): Promise<boolean> {
+  toAddTeam(team: TeamFields): Promise<WriteResult> {
     const map: MutableMap = {
       name: team.name,
       isAdmin: true,
@@ -41,12 +41,12 @@ export class TeamRequests extends BaseService {
       bz: team.remark,
     }
     if (team.serviceTypeId !== -1) map.service_type_id = team.serviceTypeId
-    return iotCard.action({ tag: 'toAddTeam', path: '/app/iot_card/teams/add', map })
+    return iotCard.write({ tag: 'toAddTeam', path: '/app/iot_card/teams/add', map })
   }
 
   /** Saves a team; the employees named are its whole membership. */
-  toEditTeam(teamId: number, team: TeamFields): Promise<boolean> {
-    return iotCard.action({
+  toEditTeam(teamId: number, team: TeamFields): Promise<WriteResult> {
+    return iotCard.write({
       tag: 'toEditTeam',
       path: '/app/iot_card/teams/update',
       map: {
@@ -94,13 +94,13 @@ export class TeamRequests extends BaseService {
     })
   }
 
-  toAddServiceType(typeName: string, optionNames: readonly string[]): Promise<boolean> {
-    return iotCard.action({ tag: 'toAddServiceType', path: '/app/iot_card/teams/serviceTypeAdd', map: { typeName, optionNames } })
+  toAddServiceType(typeName: string, optionNames: readonly string[]): Promise<WriteResult> {
+    return iotCard.write({ tag: 'toAddServiceType', path: '/app/iot_card/teams/serviceTypeAdd', map: { typeName, optionNames } })
   }
 
   /** Renames a service type and gives it these options, in order (names only: the backend keeps an option's id by its name). */
-  toUpdateServiceType(id: number, typeName: string, optionNames: readonly string[]): Promise<boolean> {
-    return iotCard.action({ tag: 'toUpdateServiceType', path: '/app/iot_card/teams/serviceTypeUpdate', map: { typeName, optionNames, id } })
+  toUpdateServiceType(id: number, typeName: string, optionNames: readonly string[]): Promise<WriteResult> {
+    return iotCard.write({ tag: 'toUpdateServiceType', path: '/app/iot_card/teams/serviceTypeUpdate', map: { typeName, optionNames, id } })
   }
 
   toDeleteServiceType(id: number): Promise<boolean> {
@@ -113,12 +113,12 @@ export class TeamRequests extends BaseService {
     return iotCard.list({ tag: 'getWorkBadgeTeamIdentityList', path: '/app/iot_card/teams/identityList', map, read: WorkBadgeAudioIdentModel.fromJson, noun: ' 条录音身份数据' })
   }
 
-  toAddIdentity(identityName: string): Promise<boolean> {
-    return iotCard.action({ tag: 'toAddIdentity', path: '/app/iot_card/teams/identityAdd', map: { identityName } })
+  toAddIdentity(identityName: string): Promise<WriteResult> {
+    return iotCard.write({ tag: 'toAddIdentity', path: '/app/iot_card/teams/identityAdd', map: { identityName } })
   }
 
-  toUpdateIdentity(id: number, identityName: string): Promise<boolean> {
-    return iotCard.action({ tag: 'toUpdateIdentity', path: '/app/iot_card/teams/identityUpdate', map: { id, identityName } })
+  toUpdateIdentity(id: number, identityName: string): Promise<WriteResult> {
+    return iotCard.write({ tag: 'toUpdateIdentity', path: '/app/iot_card/teams/identityUpdate', map: { id, identityName } })
   }
 
   toDeleteIdentity(id: number): Promise<boolean> {

@@ -8,13 +8,14 @@ import { LoadingUtils } from '@/utils/LoadingUtils'
 import { truncateGraphemes } from '@/utils/TextLength'
 import { showToast } from '@/utils/Toast'
 import { showBottomSheet } from '@/widget/BottomSheet'
+import type { WriteResult } from '@/api/RequestPolicies'
 
 export { TAG_NAME_LIMIT }
 
 /** What the sheet sends to and how it reports: the recording's tags here, a customer's elsewhere. */
 export interface TagAddTarget {
   /** Sends the names; true when the backend took them. */
-  send(names: string[]): Promise<boolean>
+  send(names: string[]): Promise<WriteResult>
   /** Runs after a successful add, before the sheet closes. */
   onAdded?(names: string[]): void
   /**

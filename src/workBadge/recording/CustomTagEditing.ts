@@ -5,6 +5,7 @@ import type { Latest } from '@/page/createLatest'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import type { InputDialogOptions } from '@/widget/InputDialog'
 import type { MessageDialogOptions } from '@/widget/MessageDialog'
+import type { WriteResult } from '@/api/RequestPolicies'
 
 /** The dialogs of a tag rename and a tag delete; each resolves with the answer, nothing when dismissed. */
 export interface CustomTagDialogs {
@@ -14,7 +15,7 @@ export interface CustomTagDialogs {
 
 /** What the tags belong to: how a tag is renamed and deleted, how the tags are read again, and what a delete says. */
 export interface CustomTagOwner {
-  editLab(tag: WorkBadgeCustomerOneLabModel, name: string): Promise<boolean>
+  editLab(tag: WorkBadgeCustomerOneLabModel, name: string): Promise<WriteResult>
   deleteLab(tag: WorkBadgeCustomerOneLabModel): Promise<boolean>
   /** The tags as the backend now holds them (the owner hands them back through `setLabs`). */
   reload(): Promise<void>

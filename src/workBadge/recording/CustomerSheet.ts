@@ -9,6 +9,7 @@ import { showToast } from '@/utils/Toast'
 import { DownClickDialog } from '@/widget/DownClickDialog'
 import { pushOverlay } from '@/widget/OverlayStack'
 import { BARRIER_COLOR, DIALOG_TRANSITION_MS, TransitionType } from '@/widget/showAnimationDialog'
+import type { WriteResult } from '@/api/RequestPolicies'
 
 export type CustomerSheetRequests = Pick<CustomerRequests, 'getWorkBadgeCustomerList' | 'toAddCustomer' | 'toEditCustomer' | 'toBindCustomer'>
 
@@ -24,7 +25,7 @@ export interface CustomerSheetDeps {
   publicData: PublicDataState
   flags: RefreshFlags
   /** The sheet's send is on its way (so that its outcome still reaches the opener if the sheet is closed meanwhile). */
-  track: (send: Promise<boolean>) => void
+  track: (send: Promise<WriteResult>) => void
 }
 
 /** The app's own parts, around the sheet's `close` and `track`. */
@@ -102,7 +103,7 @@ export function createSheetSender(deps: Pick<CustomerSheetDeps, 'toast' | 'close
     get busy(): boolean {
       return sending
     },
-    async run(task: () => Promise<boolean>, afterClose?: () => void): Promise<void> {
+    async run(task: () => Promise<WriteResult>, afterClose?: () => void): Promise<void> {
       if (sending) return
       sending = true
       const done = task()

@@ -4,6 +4,7 @@ import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import type { RefreshFlag, RefreshFlags } from '@/state/MySingleton'
 import type { InputDialogOptions } from '@/widget/InputDialog'
 import type { MessageDialogOptions } from '@/widget/MessageDialog'
+import type { WriteResult } from '@/api/RequestPolicies'
 
 /** What the team sheets and pickers take of the page that opened them. */
 export type TeamSheetContext = Pick<PageContext, 'toast' | 'loading' | 'timers' | 'flags' | 'publicData'>
@@ -32,8 +33,8 @@ export async function confirmDelete(context: Pick<PageContext, 'timers'>, confir
 }
 
 /** A write under the loading overlay, "操作成功" when it succeeded; a failure was told by the request. */
-export async function runWrite(context: Pick<PageContext, 'loading' | 'toast'>, write: () => Promise<boolean>): Promise<boolean> {
-  const ok = await withLoading(context, write)
+export async function runWrite(context: Pick<PageContext, 'loading' | 'toast'>, write: () => Promise<WriteResult>): Promise<boolean> {
+  const ok = (await withLoading(context, write)) === true
   if (ok) context.toast('操作成功')
   return ok
 }
