@@ -57,6 +57,32 @@ describe('InputDialog', () => {
     await expect(answer).resolves.toBe(expected)
   })
 
+  it('stays open with the typed text while its submit refuses, and closes once it accepts', async () => {
+    let accept = false
+    const submit = vi.fn(async () => accept)
+    const answer = InputDialog.show({ title: 't', maxLength: 20, submit })
+    type(' 老,客户 ')
+    el('.wb-input-dialog__confirm')?.click()
+    await vi.waitFor(() => expect(submit).toHaveBeenCalledWith('老,客户'))
+    await nextTick()
+    expect(field().value).toBe(' 老,客户 ')
+    accept = true
+    el('.wb-input-dialog__confirm')?.click()
+    await expect(answer).resolves.toBe('老,客户')
+  })
+
+  it('sends one submit for a double tap on confirm', async () => {
+    let finish: (ok: boolean) => void = () => undefined
+    const submit = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)))
+    const answer = InputDialog.show({ title: 't', maxLength: 20, submit })
+    type('x')
+    el('.wb-input-dialog__confirm')?.click()
+    el('.wb-input-dialog__confirm')?.click()
+    finish(true)
+    await expect(answer).resolves.toBe('x')
+    expect(submit).toHaveBeenCalledTimes(1)
+  })
+
   it('answers nothing on cancel', async () => {
     const answer = InputDialog.show({ title: 't', maxLength: 20, initialText: 'x' })
     el('.wb-input-dialog__cancel')?.click()

@@ -8,6 +8,12 @@ export interface InputDialogOptions {
   maxLength: number
   initialText?: string
   hint?: string
+  /**
+   * Sends or checks the trimmed text when the user confirms; the dialog closes with it only when
+   * this resolves true, and otherwise stays open with what was typed, so it can be corrected.
+   * A confirm while one is under way does nothing.
+   */
+  submit?: (text: string) => Promise<boolean>
 }
 
 /** The editor of a short text (tags, remarks, badge names, recording identities). */
