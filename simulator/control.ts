@@ -98,7 +98,13 @@ export function registerControl(app: FastifyInstance, worlds: Worlds, secret: st
     const route = (method: 'POST' | 'DELETE', url: string, handle: (body: Body) => unknown) =>
       control.route({ method, url, handler: async (req: FastifyRequest, _reply: FastifyReply) => handle(bodyOf(req)) })
 
-    route('POST', '/__control/worlds', () => ({ id: worlds.create().id }))
+    route('POST', '/__control/worlds', (body) => {
+      const { startedAt } = body
+      if (startedAt !== undefined && (!isWhole(startedAt) || Math.abs(startedAt - Date.now()) > MAX_CLOCK_OFFSET_MS)) {
+        bad(`"startedAt" must be a whole number of milliseconds within ${MAX_CLOCK_OFFSET_MS} ms of now`)
+      }
+      return { id: worlds.create(undefined, startedAt as number | undefined).id }
+    })
 
     route('POST', '/__control/reset', (body) => {
       worldOf(worlds, body).reset()

@@ -216,6 +216,20 @@ describe('control API', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(390)
   })
 
+  it('makes a world laid out from a fixed instant, whose clock stands still there, also after a reset', async () => {
+    const startedAt = Date.UTC(2026, 5, 1, 2, 0, 0)
+    const make = async () => sim.worlds.get((await control('POST', '/__control/worlds', { startedAt })).id)!
+    const [a, b] = [await make(), await make()]
+    world = a
+    const first = await post(LIST, { pageNum: 1, pageSize: 999, isAdmin: false })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    world = b
+    expect(await post(LIST, { pageNum: 1, pageSize: 999, isAdmin: false })).toEqual(first)
+    a.reset()
+    expect([a.clock.now(), b.clock.now(), a.state.startedAt]).toEqual([startedAt, startedAt, startedAt])
+    expect(await control('POST', '/__control/worlds', { startedAt: 1.5 })).toHaveProperty('error')
+  })
+
   it('refuses an "after" that is not true or false', async () => {
     const res = await control('POST', '/__control/faults', { world: world.id, path: VERSION, fault: { kind: 'delay', ms: 10, after: 1 } })
     expect(res).toEqual({ error: '"after" must be true or false' })

@@ -35,6 +35,14 @@ export class WorldClock {
   private offsetMs = 0
   private frozenAt: number | null = null
 
+  /** With `fixedStart`, the clock starts at that instant and stands still there. */
+  constructor(fixedStart?: number) {
+    if (fixedStart === undefined) return
+    this.frozenAt = this.startedAt
+    this.offsetMs = fixedStart - this.startedAt
+    this.startedAt = fixedStart
+  }
+
   now(): number {
     return (this.frozenAt ?? Date.now()) + this.offsetMs
   }
@@ -72,14 +80,18 @@ export class World {
   clock = new WorldClock()
   state!: WorldState
 
-  constructor(readonly id: string) {
+  /** With `fixedStart`, the world is laid out from that instant and its clock stands still there. */
+  constructor(
+    readonly id: string,
+    private readonly fixedStart?: number,
+  ) {
     this.reset()
   }
 
   /** Back to the seed: data, clock and faults. */
   reset(): void {
     this.faults.clear()
-    this.clock = new WorldClock()
+    this.clock = new WorldClock(this.fixedStart)
     this.state = new WorldState(this.clock.startedAt)
   }
 
@@ -106,8 +118,8 @@ export class Worlds {
 
   constructor(private readonly limit = MAX_WORLDS) {}
 
-  create(id = `w${++this.counter}`): World {
-    const world = new World(id)
+  create(id = `w${++this.counter}`, fixedStart?: number): World {
+    const world = new World(id, fixedStart)
     this.byId.delete(id)
     this.byId.set(id, world)
     for (const oldest of this.byId.keys()) {
