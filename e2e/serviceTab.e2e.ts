@@ -75,6 +75,22 @@ async function scrollBy(page: Page, dy: number): Promise<void> {
   }, dy)
 }
 
+/** Pulls the tab down past the refresh threshold with a finger, as a user pulls to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  await service(page)
+    .locator('.wb-service-page__refresh > .van-pull-refresh__track')
+    .evaluate((track) => {
+      const fire = (type: string, y: number) => {
+        const touch = new Touch({ identifier: 1, target: track, clientX: 180, clientY: y })
+        const touches = type === 'touchend' ? [] : [touch]
+        track.dispatchEvent(new TouchEvent(type, { touches, targetTouches: touches, changedTouches: [touch], bubbles: true, cancelable: true }))
+      }
+      fire('touchstart', 200)
+      for (let y = 210; y <= 400; y += 10) fire('touchmove', y)
+      fire('touchend', 400)
+    })
+}
+
 test.describe('service tab', () => {
   let world = ''
   test.beforeEach(async ({ request }) => {
@@ -294,6 +310,35 @@ test.describe('service tab', () => {
     await expect(service(page).getByTestId('recording-day-pinned')).toHaveCount(0)
     await expect(rows(page).first()).toBeVisible()
     await expect(service(page).getByTestId('recording-loading')).toHaveCount(0)
+  })
+
+  test('after a failed first badge list the failure shows, and the next poll brings the badge and its recordings', async ({ page, request }) => {
+    await page.clock.install()
+    await injectFault(request, world, '/app/iot_card/device/list', { kind: 'status', status: 503 }, 1)
+    await page.goto(`/devhost/?user=employee&route=/WorkBadgeIndex&world=${world}`)
+    await expect(app(page).locator('.van-toast')).toHaveText('服务器异常(503)')
+    await expect(service(page).getByTestId('recording-failed')).toHaveText('加载失败，下拉刷新重试')
+    await expect(service(page).getByText('暂无录音文件，请先添加设备')).toHaveCount(0)
+    const recordings = page.waitForRequest(isListRequest)
+    await page.clock.fastForward(15_000)
+    await expect(service(page).getByTestId('badge-card')).toBeVisible()
+    await recordings
+    await expect(rows(page).first()).toBeVisible()
+    await expect(service(page).getByTestId('recording-count')).toHaveText(/^录音文件（\d+）$/)
+    await expect(service(page).getByTestId('recording-failed')).toHaveCount(0)
+  })
+
+  test('a broken first page of recordings shows the failure, not "no recordings", and a pull brings the rows', async ({ page, request }) => {
+    await injectFault(request, world, '/app/iot_card/device/recordings', { kind: 'broken' }, 1)
+    await page.goto(`/devhost/?user=employee&route=/WorkBadgeIndex&world=${world}`)
+    await expect(service(page).getByTestId('badge-card')).toBeVisible()
+    await expect(service(page).getByTestId('recording-failed')).toHaveText('加载失败，下拉刷新重试')
+    await expect(service(page).getByText('暂无符合条件的录音')).toHaveCount(0)
+    await expect(service(page).getByTestId('recording-count')).toHaveText('录音文件')
+    await pullToRefresh(page)
+    await expect(rows(page).first()).toBeVisible()
+    await expect(service(page).getByTestId('recording-failed')).toHaveCount(0)
+    await expect(service(page).getByTestId('recording-count')).toHaveText(/^录音文件（\d+）$/)
   })
 
   test('a refused rename shows the backend\'s reason long enough to read, then "操作失败"', async ({ page, request }) => {

@@ -24,7 +24,7 @@ beforeEach(() => {
   backend.signIn('admin')
 })
 
-type Policy = 'list' | 'record' | 'action' | 'speakers' | 'transcript' | 'silentAction'
+type Policy = 'list' | 'listOrNull' | 'record' | 'action' | 'speakers' | 'transcript' | 'silentAction'
 type Outcome = [result: unknown, shown: string[]]
 
 const TRANSPORT = '服务器异常(500)'
@@ -38,6 +38,7 @@ const faults: Array<[string, Fault]> = [
 /** What each policy gives and shows, per fault (in the order of `faults`). */
 const outcomes: Record<Policy, Outcome[]> = {
   list: [[[], ['服务繁忙']], [[], [TRANSPORT]], [[], []], [[], []]],
+  listOrNull: [[null, ['服务繁忙']], [null, [TRANSPORT]], [null, []], [null, []]],
   record: [[null, ['服务繁忙']], [null, [TRANSPORT]], [null, []], [null, []]],
   action: [[false, ['服务繁忙']], [false, [TRANSPORT]], [false, []], [false, []]],
   silentAction: [[false, []], [false, [TRANSPORT]], [false, []], [false, []]],
@@ -56,6 +57,7 @@ const week: DashboardQuery = { ...WEEK, isAdmin: true, teamIds: '11,12' }
 
 const functions: Array<[string, Policy, string, (s: RequestService) => Promise<unknown>]> = [
   ['getWorkBadgeAudioList', 'list', R, (s) => s.getWorkBadgeAudioList({ id: 301, isAdmin: true, keyword: '', pageNum: 1, pageSize: 20 })],
+  ['getWorkBadgeAudioListOrNull', 'listOrNull', R, (s) => s.getWorkBadgeAudioListOrNull({ id: 301, isAdmin: true, keyword: '', pageNum: 1, pageSize: 20 })],
   ['getWorkBadgeAudioDetail', 'record', `${R}/details`, (s) => s.getWorkBadgeAudioDetail(100001)],
   ['getWorkBadgeOneAudioCellModel', 'record', `${R}/recordingInfo`, (s) => s.getWorkBadgeOneAudioCellModel(100001)],
   ['getWorkBadgeAudioAnalysisResult', 'list', `${R}/analysisResult`, (s) => s.getWorkBadgeAudioAnalysisResult(100001)],

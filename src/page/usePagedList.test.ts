@@ -92,15 +92,35 @@ describe('usePagedList', () => {
   })
 
   it.each([
-    ['empty', [1, 2, 3], []],
-    ['keep', [1, 2, 3], [1, 2, 3]],
-  ] as const)('a failed page 1 with firstPageFailure %s', async (mode, _before, after) => {
+    ['empty', [1, 2, 3], [], true],
+    ['keep', [1, 2, 3], [1, 2, 3], false],
+  ] as const)('a failed page 1 with firstPageFailure %s', async (mode, _before, after, failed) => {
     const { list, asked, rows, ids } = harness({ firstPageFailure: mode })
     void list.reload()
     await asked[0].answer(rows(1, 3))
     void list.reload()
     await asked[1].answer(null)
-    expect(ids()).toEqual(after)
+    // Only a failure that leaves no rows reads as one; kept rows still read as the list.
+    expect([ids(), list.failed.value, list.isEmpty.value]).toEqual([after, failed, after.length === 0])
+    void list.reload()
+    await asked[2].answer([])
+    expect([list.failed.value, list.isEmpty.value]).toEqual([false, true])
+  })
+
+  it('a failed first page 1 is a failure in both modes, until a page 1 answers or the list is cleared', async () => {
+    for (const mode of ['empty', 'keep'] as const) {
+      const { list, asked, rows } = harness({ firstPageFailure: mode })
+      void list.reload()
+      await asked[0].answer(null)
+      expect([list.loaded.value, list.failed.value, list.hasMore.value]).toEqual([true, true, false])
+      list.clear()
+      expect(list.failed.value).toBe(false)
+      void list.reload()
+      await asked[1].answer(null)
+      void list.reload()
+      await asked[2].answer(rows(1, 2))
+      expect(list.failed.value).toBe(false)
+    }
   })
 
   it('keeps the list and its page number after a failed next page, and asks that page again', async () => {

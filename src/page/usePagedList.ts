@@ -41,6 +41,8 @@ export interface PagedList<T> {
   isReloading: Ref<boolean>
   /** Page 1 answered at least once: until then no empty view shows. */
   loaded: Ref<boolean>
+  /** The last page 1 failed (`fetch` gave null) and no rows show: a failure, not an empty list. */
+  failed: Ref<boolean>
   /** The pull-to-refresh indicator (bound to the pull control). */
   refreshing: Ref<boolean>
   isEmpty: ComputedRef<boolean>
@@ -79,6 +81,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const isLoading = ref(false)
   const isReloading = ref(false)
   const loaded = ref(false)
+  const failed = ref(false)
   const refreshing = ref(false)
   const isEmpty = computed(() => loaded.value && items.value.length === 0)
 
@@ -101,6 +104,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (!ticket.current) return false
     isReloading.value = false
     if (rows === null && options.firstPageFailure === 'keep' && loaded.value) return true
+    failed.value = rows === null
     const page = rows ?? []
     items.value = page
     pageNum.value = 1
@@ -151,9 +155,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     isLoading.value = false
     isReloading.value = false
     loaded.value = false
+    failed.value = false
   }
 
   if (!options.latest && getCurrentScope()) onScopeDispose(() => latest.dispose())
 
-  return { items, pageNum, pageSize, total, hasMore, isLoading, isReloading, loaded, refreshing, isEmpty, reload, reloadApplied, loadMore, refresh, onScroll, setItems, clear }
+  return { items, pageNum, pageSize, total, hasMore, isLoading, isReloading, loaded, failed, refreshing, isEmpty, reload, reloadApplied, loadMore, refresh, onScroll, setItems, clear }
 }

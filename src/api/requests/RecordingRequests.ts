@@ -1,7 +1,7 @@
 import { WorkBadgeAudioAnalysisResultModel } from '@/model/workbadge/WorkBadgeAudioAnalysisResultModel'
 import { WorkBadgeAudioDetailModel, WorkBadgeAudioIdentModel, WorkBadgeAudioModel, WorkBadgeAudioSpearckDataModel, workbadgeAudioTranscriptModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { BaseService } from '../ApiClient'
-import { iotCard, iotListItems, type WriteResult } from '../RequestPolicies'
+import { iotCard, iotListItems, type ListCall, type WriteResult } from '../RequestPolicies'
 import type { RequestValue } from '../RequestSigner'
 import { refuseCommaInTag } from './TagNames'
 
@@ -37,27 +37,39 @@ export interface AudioInfoChange {
   bz?: string
 }
 
+function audioListCall(query: AudioListQuery): ListCall<WorkBadgeAudioModel> {
+  const { createTime = '', deviceIds = '', endTime = '', id, isAdmin, keyword, pageNum, pageSize, startTime = '', status = 0 } = query
+  const map: MutableMap = { pageNum, pageSize, id, keyword, isAdmin }
+  if (createTime !== '') map.create_time = createTime
+  if (startTime !== '') map.start_time = startTime
+  if (endTime !== '') map.end_time = endTime
+  if (status > 0) map.status = status
+  if (isAdmin) map.device_ids = deviceIds
+  return {
+    tag: 'getWorkBadgeAudioList',
+    path: '/app/iot_card/device/recordings',
+    map,
+    read: WorkBadgeAudioModel.fromJson,
+    noun: ' 条录音数据',
+    total: { set: (item, total) => (item.theTotal = total) },
+  }
+}
+
 /** The recording requests: lists, details, analysis, speakers, transcript, edits and tags. A page makes one per call; it keeps nothing. */
 export class RecordingRequests extends BaseService {
   // ---- Recordings ---------------------------------------------------------------------------
 
   /** A badge's recordings (the management view's badges by "device_ids"), a page at a time. */
   getWorkBadgeAudioList(query: AudioListQuery): Promise<WorkBadgeAudioModel[]> {
-    const { createTime = '', deviceIds = '', endTime = '', id, isAdmin, keyword, pageNum, pageSize, startTime = '', status = 0 } = query
-    const map: MutableMap = { pageNum, pageSize, id, keyword, isAdmin }
-    if (createTime !== '') map.create_time = createTime
-    if (startTime !== '') map.start_time = startTime
-    if (endTime !== '') map.end_time = endTime
-    if (status > 0) map.status = status
-    if (isAdmin) map.device_ids = deviceIds
-    return iotCard.list({
-      tag: 'getWorkBadgeAudioList',
-      path: '/app/iot_card/device/recordings',
-      map,
-      read: WorkBadgeAudioModel.fromJson,
-      noun: ' 条录音数据',
-      total: { set: (item, total) => (item.theTotal = total) },
-    })
+    return iotCard.list(audioListCall(query))
+  }
+
+  /**
+   * `getWorkBadgeAudioList`, told and logged the same way, but null when the request failed, so
+   * that a page can tell a failed page from an empty one.
+   */
+  getWorkBadgeAudioListOrNull(query: AudioListQuery): Promise<WorkBadgeAudioModel[] | null> {
+    return iotCard.listOrNull(audioListCall(query))
   }
 
   getWorkBadgeAudioDetail(id: number): Promise<WorkBadgeAudioDetailModel | null> {

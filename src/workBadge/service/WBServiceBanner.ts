@@ -17,6 +17,8 @@ export interface BannerOptions {
   /** The tab's view: true in the management view. */
   isManageClient: Ref<boolean>
   pollingInterval?: number
+  /** The poll's silent refresh brought a badge list (the employee view). */
+  onListRefreshed?: () => void
 }
 
 /** What became of a badge list load. */
@@ -52,6 +54,9 @@ export function useBadgeBanner(context: Pick<PageContext, 'timers' | 'isShown'>,
   const currentDevice = shallowRef<WorkBadgeDeviceModel | null>(null)
   /** The first badge list of this view has come: until then no empty state shows. */
   const devicesLoaded = ref(false)
+  /** No badge list has come in this view, and the last load failed: a failure, not "no badges". */
+  const devicesFailed = ref(false)
+  let listCame = false
 
   const badgeSectionTitle = computed(() => {
     const owner = isManageClient.value ? '员工' : '我的'
@@ -76,7 +81,12 @@ export function useBadgeBanner(context: Pick<PageContext, 'timers' | 'isShown'>,
     const list = await options.requests().getWorkBadgeDeviceList(isManageClient.value, { isOnlyRefreshDeviceList: silent })
     if (!(ticket ?? own).current) return 'stale'
     devicesLoaded.value = true
-    if (!list) return 'failed'
+    if (!list) {
+      if (!listCame) devicesFailed.value = true
+      return 'failed'
+    }
+    listCame = true
+    devicesFailed.value = false
     applyDeviceList(list)
     return 'applied'
   }
@@ -131,6 +141,8 @@ export function useBadgeBanner(context: Pick<PageContext, 'timers' | 'isShown'>,
   /** The view reset: no badges, none loaded yet. */
   function clear(): void {
     devicesLoaded.value = false
+    devicesFailed.value = false
+    listCame = false
     deviceList.value = []
     bannerIndex.value = 0
     currentDevice.value = null
@@ -142,7 +154,7 @@ export function useBadgeBanner(context: Pick<PageContext, 'timers' | 'isShown'>,
     context,
     async (silent) => {
       if (isManageClient.value) return getWorkBadgeDeviceSyncInfo(silent)
-      await loadDeviceList(true)
+      if ((await loadDeviceList(true)) === 'applied') options.onListRefreshed?.()
     },
     { intervalMs: options.pollingInterval },
   )
@@ -152,6 +164,7 @@ export function useBadgeBanner(context: Pick<PageContext, 'timers' | 'isShown'>,
     bannerIndex,
     currentDevice,
     devicesLoaded,
+    devicesFailed,
     badgeSectionTitle,
     showMoreLink,
     showBannerDots,

@@ -52,7 +52,7 @@ async function flush(): Promise<void> {
 }
 
 function fakeRequests() {
-  return {
+  const api = {
     getWorkBadgeDeviceList: vi.fn<WBServiceRequests['getWorkBadgeDeviceList']>(async () => [device(301), device(302)]),
     getWorkBadgeDeviceSyncInfo: vi.fn<WBServiceRequests['getWorkBadgeDeviceSyncInfo']>(async (id) => device(id, { memberName: '', isMe: false, remainPower: 55 })),
     getWorkBadgeDeviceDetail: vi.fn<WBServiceRequests['getWorkBadgeDeviceDetail']>(async (id) => new WorkBadgeDeviceDetailModel({ id })),
@@ -69,6 +69,9 @@ function fakeRequests() {
     toRetryAnalyze: vi.fn<WBServiceRequests['toRetryAnalyze']>(async () => true),
     toEditAudioInfo: vi.fn<WBServiceRequests['toEditAudioInfo']>(async () => true),
   }
+  // The list's pages ask the request that tells a failure (null) from an empty page; unless a test
+  // fails it, it answers as the plain list does, so that the list's queries are all in one place.
+  return { ...api, getWorkBadgeAudioListOrNull: vi.fn<WBServiceRequests['getWorkBadgeAudioListOrNull']>((q) => api.getWorkBadgeAudioList(q)) }
 }
 
 type FakeRequests = ReturnType<typeof fakeRequests>
@@ -205,6 +208,80 @@ describe('WBServicePage state: loading chain', () => {
     expect(h.state.deviceList.value.map((d) => d.id)).toEqual([301, 302])
     expect(h.state.audioList.value).toHaveLength(20)
     expect(h.listQueries()).toHaveLength(1)
+  })
+
+  it.each<[string, WorkBadgeDeviceModel[] | null, string]>([
+    ['failed', null, 'failed'],
+    ['held no badge', [], 'noDevice'],
+  ])('when the first badge list %s, the poll that brings badges loads their recordings, once', async (_name, first, shown) => {
+    const api = fakeRequests()
+    api.getWorkBadgeDeviceList.mockResolvedValueOnce(first)
+    const h = setup({ api })
+    await flush()
+    expect(h.state.listState.value).toBe(shown)
+    expect(h.listQueries()).toEqual([])
+    await h.clock.advance(15_000)
+    await flush()
+    expect(h.api.getWorkBadgeDeviceList).toHaveBeenLastCalledWith(false, { isOnlyRefreshDeviceList: true })
+    expect(h.listQueries()).toMatchObject([{ pageNum: 1, id: 301 }])
+    expect(h.state.listState.value).toBe('list')
+    expect(h.state.audioTotal.value).toBe(42)
+    expect(h.pendingQueries()).toHaveLength(1)
+    expect(h.state.pendingUploadCount.value).toBe(2)
+    // With the first load done, the poll goes back to refreshing the badges only.
+    await h.clock.advance(15_000)
+    await flush()
+    expect(h.listQueries()).toHaveLength(1)
+  })
+
+  it('a first badge list that fails again on the poll keeps the failure; in the management view a pull loads it all', async () => {
+    const employee = fakeRequests()
+    employee.getWorkBadgeDeviceList.mockResolvedValueOnce(null).mockResolvedValueOnce(null)
+    const e = setup({ api: employee })
+    await flush()
+    await e.clock.advance(15_000)
+    await flush()
+    expect(e.state.listState.value).toBe('failed')
+    expect(e.listQueries()).toEqual([])
+
+    const admin = fakeRequests()
+    admin.getWorkBadgeDeviceList.mockResolvedValueOnce(null)
+    const a = setup({ admin: true, manage: true, api: admin })
+    await flush()
+    expect(a.state.listState.value).toBe('failed')
+    // The management view's poll syncs the badge on show: without one it asks nothing.
+    await a.clock.advance(15_000)
+    expect(a.api.getWorkBadgeDeviceSyncInfo).not.toHaveBeenCalled()
+    await a.state.onRefresh()
+    await flush()
+    expect(a.state.listState.value).toBe('list')
+    expect(a.listQueries()).toHaveLength(1)
+  })
+
+  it.each<[string, WorkBadgeAudioModel[] | null, string]>([
+    ['a failed page 1 shows the failure', null, 'failed'],
+    ['an empty page 1 shows "no recordings"', [], 'noAudio'],
+  ])('%s, until a reload brings rows', async (_name, page1, shown) => {
+    const api = fakeRequests()
+    api.getWorkBadgeAudioListOrNull.mockResolvedValueOnce(page1)
+    const h = setup({ api })
+    await flush()
+    expect(h.state.listState.value).toBe(shown)
+    expect([h.state.audioTitle.value, h.state.hasMore.value]).toEqual(['录音文件', false])
+    // The pending count still follows page 1.
+    expect(h.pendingQueries()).toHaveLength(1)
+    await h.state.onRefresh()
+    await flush()
+    expect(h.state.listState.value).toBe('list')
+  })
+
+  it('a failed later page keeps the rows and ends paging', async () => {
+    const h = setup()
+    await flush()
+    h.api.getWorkBadgeAudioListOrNull.mockResolvedValueOnce(null)
+    h.state.loadMoreData()
+    await flush()
+    expect([h.state.listState.value, h.state.audioList.value.length, h.state.hasMore.value, h.state.footerText.value]).toEqual(['list', 20, false, '暂无更多'])
   })
 
   it.each([

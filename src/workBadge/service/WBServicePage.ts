@@ -43,6 +43,7 @@ export interface WBServiceRequests {
   getAsrStatus(): Promise<WorkBadgeASRStatusModel | null>
   toOpenASR(): Promise<boolean>
   getWorkBadgeAudioList(query: AudioListQuery): Promise<WorkBadgeAudioModel[]>
+  getWorkBadgeAudioListOrNull(query: AudioListQuery): Promise<WorkBadgeAudioModel[] | null>
   getWorkBadgeAudioDetail(id: number): Promise<WorkBadgeAudioDetailModel | null>
   getWorkBadgeAudioAnalysisResult(id: number): Promise<WorkBadgeAudioAnalysisResultModel[]>
   getWorkBadgeIdentslist(teamId: number): Promise<WorkBadgeAudioIdentModel[]>
@@ -91,10 +92,13 @@ export interface RecordingHeaderView {
   dateLine: string
 }
 
+/** What the area below the recording header shows. */
+export type RecordingListState = 'loading' | 'noDevice' | 'noAudio' | 'failed' | 'list'
+
 /** What the recording list shows. */
 export interface RecordingListView {
-  /** The rows, one of the two empty cards, or the spinner of the first answer. */
-  state: 'loading' | 'noDevice' | 'noAudio' | 'list'
+  /** The rows, one of the two empty cards, the failure of a first load, or the spinner of the first answer. */
+  state: RecordingListState
   sections: readonly _AudioSection[]
   /** The height of the pinned recording header above the list. */
   headerHeight: number
@@ -158,9 +162,15 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     openGuard: opening,
   })
   const filter = useRecordingFilter(context.now)
-  const banner = useBadgeBanner(context, { requests, latest, isManageClient, pollingInterval: options.pollingInterval })
+  const banner = useBadgeBanner(context, {
+    requests,
+    latest,
+    isManageClient,
+    pollingInterval: options.pollingInterval,
+    onListRefreshed: () => finishFirstLoad(),
+  })
   const recordings = useRecordingPaging(context, {
-    getWorkBadgeAudioList,
+    getWorkBadgeAudioList: (query) => requests().getWorkBadgeAudioListOrNull(query),
     latest,
     scrollController: options.scrollController,
     query: ({ pageNum, pageSize }) => {
@@ -194,11 +204,13 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
   const headerHeight = computed(
     () => 43 + (filter.dateFilterActive.value ? 42 : 0) + (isManageClient.value ? 42 : 0) + (searchVisible.value ? 50 : 0),
   )
-  const listState = computed<'loading' | 'noDevice' | 'noAudio' | 'list'>(() => {
+  // A failed load is no "none": the failure shows until a pull (or, for the badges, the poll) brings them.
+  const listState = computed<RecordingListState>(() => {
     if (!banner.devicesLoaded.value) return 'loading'
-    if (deviceList.value.length === 0) return 'noDevice'
-    if (audioList.value.length === 0) return recordings.loaded.value ? 'noAudio' : 'loading'
-    return 'list'
+    if (deviceList.value.length === 0) return banner.devicesFailed.value ? 'failed' : 'noDevice'
+    if (audioList.value.length > 0) return 'list'
+    if (recordings.failed.value) return 'failed'
+    return recordings.loaded.value ? 'noAudio' : 'loading'
   })
 
   const badgeSection = computed<BadgeSectionView>(() => ({
@@ -254,6 +266,19 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     // Without rows to wait for, the screen is all there now.
     else void context.afterPaint().then(firstScreenPainted)
     if (ticket.current) reloading.value = false
+  }
+
+  /**
+   * The poll brought badges while this view's recordings never came (its first badge list failed,
+   * or held no badge): the first load goes on with the badge now on show.
+   */
+  function finishFirstLoad(): void {
+    if (reloading.value || recordings.loaded.value || !currentDevice.value || !latest.alive) return
+    const ticket = latest.begin('reload')
+    reloading.value = true
+    void loadFirstRecordings().then(() => {
+      if (ticket.current) reloading.value = false
+    })
   }
 
   /** Page 1 of the recordings; once its rows are painted, the pending count of the same badge. */

@@ -10,7 +10,8 @@ import { WBServiceScrollController } from './WBServiceScrollController'
 export const PAGE_SIZE = 20
 
 export interface RecordingPagingOptions {
-  getWorkBadgeAudioList: (query: AudioListQuery) => Promise<WorkBadgeAudioModel[]>
+  /** A page of recordings, or null when the request failed. */
+  getWorkBadgeAudioList: (query: AudioListQuery) => Promise<WorkBadgeAudioModel[] | null>
   latest: Latest
   /** The query of a page, or null when there is no badge to ask about. */
   query: (page: PageRequest) => AudioListQuery | null
@@ -26,10 +27,13 @@ export function useRecordingPaging(context: Pick<PageContext, 'nextFrame' | 'isS
     pageSize: PAGE_SIZE,
     latest: options.latest,
     key: 'recordings',
-    // A failure gives an empty page: page 1 empties, a later page ends paging.
+    // A failed page 1 shows no rows and says that it failed (an empty answer is another thing to
+    // the user); a failed later page is an empty one and ends paging.
     fetch: async (page) => {
       const query = options.query(page)
-      return query ? options.getWorkBadgeAudioList(query) : []
+      if (!query) return []
+      const rows = await options.getWorkBadgeAudioList(query)
+      return page.pageNum === 1 ? rows : (rows ?? [])
     },
   })
   const audioList = list.items
@@ -95,6 +99,8 @@ export function useRecordingPaging(context: Pick<PageContext, 'nextFrame' | 'isS
     isLoading: list.isLoading,
     hasMore: list.hasMore,
     loaded: list.loaded,
+    /** The last page 1 failed: the list shows the failure, not "no recordings". */
+    failed: list.failed,
     audioTotal,
     audioTitle,
     sections,
