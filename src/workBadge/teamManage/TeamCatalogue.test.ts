@@ -1,29 +1,50 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import type { WorkBadgeAudioIdentModel } from '@/model/workbadge/WorkBadgeAudioModel'
+import type { WriteResult } from '@/api/RequestPolicies'
+import { WorkBadgeAudioIdentModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import type { WorkBadgeTeamServiceTypeModel } from '@/model/workbadge/WorkBadgeTeamModel'
+import { WRITE_CONFIRMED_TEXT, WRITE_UNCONFIRMED_TEXT } from '@/page/createUncertainWrite'
 import { createTestContext } from '@/page/testing'
+import { isolate } from '@/utils/BidiText'
 import { useWorkBadgeRecordingIdentityManagePageState } from './WorkBadgeRecordingIdentityManagePage'
 import { useWorkBadgeServiceTypeManagePageState } from './WorkBadgeServiceTypeManagePage'
-import { identity, serviceType } from './testing'
+import { identity, serviceType, typingDialog } from './testing'
 
 const identities = (from: number, count: number) => Array.from({ length: count }, (_, i) => identity(from + i))
 
-function identityPage(names: Array<string | undefined> = []) {
+/** The identity page over a small catalogue that the writes change, as the backend's would. */
+function identityPage(names: string[] = []) {
   const t = createTestContext()
-  const write = (name: string) => vi.fn(async (...args: unknown[]) => (void t.log.push(`${name} ${args.join(' ')}`), true))
-  const requests = {
-    getWorkBadgeTeamIdentityList: vi.fn(async (keyword: string, pageNum: number): Promise<WorkBadgeAudioIdentModel[]> => (pageNum === 1 ? identities(1, 10) : identities(11, 3))),
-    toAddIdentity: write('add'),
-    toUpdateIdentity: write('update'),
-    toDeleteIdentity: write('delete'),
+  const store = identities(1, 13)
+  const stored = (name: string) => void store.push(new WorkBadgeAudioIdentModel({ id: store.length + 1, name }))
+  const renamed = (id: number, name: string) => store.splice(store.findIndex((i) => i.id === id), 1, new WorkBadgeAudioIdentModel({ id, name }))
+  // How the backend answers the next writes: done, refused, or its reply lost before it stored it.
+  const answers: Array<'refused' | 'lost'> = []
+  const answer = (line: string, store: () => void): WriteResult => {
+    t.log.push(line)
+    const how = answers.shift()
+    if (how === 'refused') return false
+    if (how === 'lost') return null
+    store()
+    return true
   }
-  const textDialog = vi.fn(async () => names.shift())
+  const requests = {
+    getWorkBadgeTeamIdentityList: vi.fn(async (keyword: string, pageNum: number, pageSize: number): Promise<WorkBadgeAudioIdentModel[]> =>
+      store.filter((i) => i.name.includes(keyword)).slice((pageNum - 1) * pageSize, pageNum * pageSize),
+    ),
+    toAddIdentity: vi.fn(async (name: string) => answer(`add ${name}`, () => stored(name))),
+    toUpdateIdentity: vi.fn(async (id: number, name: string) => answer(`update ${id} ${name}`, () => renamed(id, name))),
+    toDeleteIdentity: vi.fn(async (id: number) => (t.log.push(`delete ${id}`), true)),
+  }
+  const textDialog = vi.fn(typingDialog(names))
   const confirm = vi.fn(async (): Promise<true | undefined> => true)
   const state = t.run((ctx) => useWorkBadgeRecordingIdentityManagePageState(ctx, { requests: () => requests, textDialog, confirm }))
   state.initState()
-  return { t, state, requests, textDialog, confirm }
+  const writes = () => t.log.filter((l) => /^(add|update|delete) /.test(l))
+  /** Page-1 loads of the page's own list (the probes ask for the whole catalogue). */
+  const reloads = () => requests.getWorkBadgeTeamIdentityList.mock.calls.filter((c) => c[2] === 10).length
+  return { t, state, requests, textDialog, confirm, answers, stored, renamed, writes, reloads, names }
 }
 
 async function run(t: ReturnType<typeof createTestContext>, action: Promise<void>): Promise<void> {
@@ -47,13 +68,48 @@ describe('WorkBadgeRecordingIdentityManagePage', () => {
     expect(p.t.log).toContain('add 监理')
   })
 
-  it('renames from the current name, refusing an empty one; an unchanged name is still sent', async () => {
-    const p = identityPage(['', '身份3'])
-    await run(p.t, p.state.onMenuSelect(identity(3), '编辑'))
-    await run(p.t, p.state.onMenuSelect(identity(3), '编辑'))
-    expect(p.textDialog).toHaveBeenCalledWith({ title: '编辑录音身份', maxLength: 20, initialText: '身份3', hint: '请输入录音身份名称' })
-    expect(p.requests.toUpdateIdentity.mock.calls).toEqual([[3, '身份3']])
+  it.each<[string, (p: ReturnType<typeof identityPage>) => Promise<void>, string]>([
+    ['an add', (p) => p.state.toAddNewIdentity(), 'add'],
+    ['a rename', (p) => p.state.onMenuSelect(identity(3), '编辑'), 'update 3'],
+  ])('keeps the dialog of %s open with the typed name after an empty name or a refused save, and closes it once the name is saved', async (_what, open, write) => {
+    const p = identityPage(['  ', '店长', '监理'])
+    p.answers.push('refused')
+    await flushPromises()
+    await run(p.t, open(p))
+    expect(p.textDialog).toHaveBeenCalledTimes(1)
+    expect(await p.textDialog.mock.results[0].value).toBe('监理')
+    expect(p.writes()).toEqual([`${write} 店长`, `${write} 监理`])
     expect(p.t.toasts).toEqual(['请输入录音身份名称', '操作成功'])
+    expect(p.reloads()).toBe(2)
+  })
+
+  it('renames from the current name; an unchanged name is still sent', async () => {
+    const p = identityPage(['身份3'])
+    await run(p.t, p.state.onMenuSelect(identity(3), '编辑'))
+    expect(p.textDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '编辑录音身份', maxLength: 20, initialText: '身份3', hint: '请输入录音身份名称' }))
+    expect(p.writes()).toEqual(['update 3 身份3'])
+  })
+
+  it.each<[string, (p: ReturnType<typeof identityPage>) => Promise<void>, (p: ReturnType<typeof identityPage>) => void]>([
+    ['an add', (p) => p.state.toAddNewIdentity(), (p) => p.stored('监理')],
+    ['a rename', (p) => p.state.toEditIdentity(identity(3)), (p) => p.renamed(3, '监理')],
+  ])('after a time-out of %s, looks for the name before it reports it or sends it again', async (_what, open, landed) => {
+    const p = identityPage(['监理'])
+    await flushPromises()
+    // The reply never comes, and the backend does not show the name yet: the dialog stays open
+    // (and is then cancelled).
+    p.answers.push('lost')
+    await run(p.t, open(p))
+    expect(p.t.toasts).toEqual([WRITE_UNCONFIRMED_TEXT])
+    expect(await p.textDialog.mock.results[0].value).toBeUndefined()
+    // It went through after all: the same name confirmed again is found, not sent twice.
+    landed(p)
+    p.names.push('监理')
+    await run(p.t, open(p))
+    expect(p.writes()).toHaveLength(1)
+    expect(p.t.toasts).toEqual([WRITE_UNCONFIRMED_TEXT, WRITE_CONFIRMED_TEXT])
+    expect(await p.textDialog.mock.results[1].value).toBe('监理')
+    expect(p.reloads()).toBe(2)
   })
 
   it('deletes after the confirmation, 50 ms after it closed; a cancel sends nothing', async () => {
@@ -67,7 +123,7 @@ describe('WorkBadgeRecordingIdentityManagePage', () => {
     expect(p.requests.toDeleteIdentity).not.toHaveBeenCalled()
     await p.t.clock.advance(1)
     await deleting
-    expect(p.confirm).toHaveBeenLastCalledWith({ title: '删除', message: '确定要删除【身份4】吗？', confirmText: '确定' })
+    expect(p.confirm).toHaveBeenLastCalledWith({ title: '删除', message: `确定要删除【${isolate('身份4')}】吗？`, confirmText: '确定' })
     expect(p.requests.toDeleteIdentity.mock.calls).toEqual([[4]])
   })
 

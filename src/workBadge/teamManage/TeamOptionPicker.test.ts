@@ -12,7 +12,7 @@ import {
   type TeamOptionPickerOptions,
   type TeamOptionPickerSpec,
 } from './TeamOptionPicker'
-import { identity, member, pending, prompt, serviceType } from './testing'
+import { identity, member, pending, prompt, serviceType, typingDialog } from './testing'
 
 /** A picker whose catalogue request answers when the test says. */
 function picker<T>(spec: TeamOptionPickerSpec<T>, input: TeamOptionPickerInput<T>, overrides: Partial<TeamOptionPickerOptions<T>> = {}) {
@@ -106,16 +106,15 @@ describe('the team option pickers', () => {
     expect(own.result()).toEqual([7])
   })
 
-  it('adds an identity with the current search and the ticks kept; an empty name is refused before sending', async () => {
-    const names = ['', '监理']
-    const textDialog = vi.fn(async () => names.shift())
+  it('adds an identity with the current search and the ticks kept; an empty name is refused before sending, the dialog kept open', async () => {
+    const textDialog = vi.fn(typingDialog(['', '监理']))
     const p = picker(IDENTITY_PICKER, { selected: [identity(1)] }, { textDialog })
     await p.answer([identity(1)])
     await p.search('监')
     await p.answer([])
     await p.state.toAddEntry()
-    await p.state.toAddEntry()
-    expect(textDialog).toHaveBeenCalledWith({ title: '添加录音身份', maxLength: 20, initialText: '', hint: '请输入录音身份名称' })
+    expect(textDialog).toHaveBeenCalledTimes(1)
+    expect(textDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '添加录音身份', maxLength: 20, initialText: '', hint: '请输入录音身份名称' }))
     expect(p.requests.toAddIdentity.mock.calls).toEqual([['监理']])
     expect(p.t.toasts).toEqual(['请输入录音身份名称', '操作成功'])
     expect(p.requests.getWorkBadgeTeamIdentityList.mock.calls.at(-1)).toEqual(['监', 1, 9999999])

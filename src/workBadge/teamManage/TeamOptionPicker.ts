@@ -3,9 +3,10 @@ import type { TeamRequests } from '@/api/requests/TeamRequests'
 import type { WorkBadgeAudioIdentModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import type { WorkBadgePromptModel, WorkBadgeTeamMemberModel, WorkBadgeTeamServiceTypeModel } from '@/model/workbadge/WorkBadgeTeamModel'
 import { createOpenGuard } from '@/page/createOpenGuard'
+import { createUncertainWrite, type UncertainWrite } from '@/page/createUncertainWrite'
 import { debugLog } from '@/utils/DebugLog'
 import { useTeamSearchList } from './TeamCatalogue'
-import { askIdentityName, runWrite, showTextDialog, teamRequests, type TeamSheetContext, type TextDialog } from './TeamManageActions'
+import { addIdentity, askIdentityName, showTextDialog, teamRequests, WHOLE_CATALOGUE, type TeamSheetContext, type TextDialog } from './TeamManageActions'
 
 export type TeamOptionRequests = Pick<
   TeamRequests,
@@ -13,13 +14,15 @@ export type TeamOptionRequests = Pick<
 >
 
 /** The whole catalogue in one page. */
-export const PICKER_PAGE_SIZE = 9999999
+export const PICKER_PAGE_SIZE = WHOLE_CATALOGUE
 
 /** What a picker's "添加…" button needs. */
 export interface PickerAddDeps {
   context: TeamSheetContext
   requests: () => TeamOptionRequests
   textDialog: TextDialog
+  /** Remembers an add whose reply never came, across the picker's tries. */
+  write: UncertainWrite
   /** The service-type add sheet: true after a save. */
   showServiceTypeAdd: () => Promise<boolean | undefined>
 }
@@ -60,11 +63,7 @@ export const IDENTITY_PICKER: TeamOptionPickerSpec<WorkBadgeAudioIdentModel> = {
   idOf: (r) => r.id,
   load: (requests, keyword, pageNum) => requests.getWorkBadgeTeamIdentityList(keyword, pageNum, PICKER_PAGE_SIZE),
   addLabel: '添加身份',
-  async add({ context, requests, textDialog }) {
-    const name = await askIdentityName(context, textDialog, '添加录音身份')
-    if (name === undefined) return false
-    return runWrite(context, () => requests().toAddIdentity(name))
-  },
+  add: ({ context, requests, textDialog, write }) => askIdentityName(context, textDialog, '添加录音身份', (name) => addIdentity(context, write, requests(), name)),
 }
 
 export const SERVICE_TYPE_PICKER: TeamOptionPickerSpec<WorkBadgeTeamServiceTypeModel> = {
@@ -97,6 +96,7 @@ export function useTeamOptionPickerState<T>(context: TeamSheetContext, spec: Tea
   const teamId = input.teamId ?? -1
   // The picker's own open guard: "添加…" tapped twice opens one dialog or sheet.
   const opening = createOpenGuard()
+  const write = createUncertainWrite({ toast: context.toast })
 
   const search = useTeamSearchList<T>({
     pageSize: PICKER_PAGE_SIZE,
@@ -149,6 +149,7 @@ export function useTeamOptionPickerState<T>(context: TeamSheetContext, spec: Tea
       context,
       requests,
       textDialog: options.textDialog ?? showTextDialog,
+      write,
       showServiceTypeAdd:
         options.showServiceTypeAdd ?? (async () => (await import('./WorkBadgeServiceTypeSheet')).WorkBadgeServiceTypeAddPage.show(context)),
     })

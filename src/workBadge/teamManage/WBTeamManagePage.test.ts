@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { WorkBadgeTeamDetailModel, WorkBadgeTeamModel } from '@/model/workbadge/WorkBadgeTeamModel'
 import { createTestContext } from '@/page/testing'
+import { isolate } from '@/utils/BidiText'
 import { useWBTeamManagePageState, type WBTeamManageOptions } from './WBTeamManagePage'
 import { detail, pending, team, teams } from './testing'
 
@@ -114,7 +115,7 @@ describe('WBTeamManagePage', () => {
     expect(p.t.log).toEqual([])
     await p.t.clock.advance(1)
     await deleting
-    expect(p.confirm.mock.calls).toEqual([[{ title: '删除', message: '确定要删除【销售二部】吗？', confirmText: '确定' }]])
+    expect(p.confirm.mock.calls).toEqual([[{ title: '删除', message: `确定要删除【${isolate('销售二部')}】吗？`, confirmText: '确定' }]])
     expect(p.t.log.filter((l) => l !== 'loading')).toEqual(log)
     expect(p.list.calls.length).toBe(ok ? 2 : 1)
     expect(p.t.context.flags.refreshServiceHome).toBe(ok)

@@ -1,11 +1,14 @@
 import type { TeamRequests } from '@/api/requests/TeamRequests'
 import type { WorkBadgeAudioIdentModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { createOpenGuard } from '@/page/createOpenGuard'
+import { createUncertainWrite } from '@/page/createUncertainWrite'
 import type { PageContext } from '@/page/PageContext'
 import { CATALOGUE_MENU, useTeamCatalogueList } from './TeamCatalogue'
 import {
+  addIdentity,
   askIdentityName,
   confirmDelete,
+  renameIdentity,
   runMenuChoice,
   runWrite,
   showConfirmDialog,
@@ -34,23 +37,27 @@ export function useWorkBadgeRecordingIdentityManagePageState(context: PageContex
   const { onRefresh } = catalogue
   // One dialog at a time: a double tap on "+" or a menu entry asks once.
   const opening = createOpenGuard()
+  const write = createUncertainWrite({ toast: context.toast })
 
+  // The dialog stays open with the typed name until the name is saved.
   const toAddNewIdentity = opening.wrap(async () => {
-    const name = await askIdentityName(context, textDialog, '添加录音身份')
-    if (name !== undefined) await toAddIdentity(name)
+    await askIdentityName(context, textDialog, '添加录音身份', toAddIdentity)
   })
 
-  async function toAddIdentity(name: string): Promise<void> {
-    if (await runWrite(context, () => requests().toAddIdentity(name))) onRefresh()
+  async function toAddIdentity(name: string): Promise<boolean> {
+    const saved = await addIdentity(context, write, requests(), name)
+    if (saved) onRefresh()
+    return saved
   }
 
   const toEditIdentity = opening.wrap(async (identity: WorkBadgeAudioIdentModel) => {
-    const name = await askIdentityName(context, textDialog, '编辑录音身份', identity.name)
-    if (name !== undefined) await toEdit(identity, name)
+    await askIdentityName(context, textDialog, '编辑录音身份', (name) => toEdit(identity, name), identity.name)
   })
 
-  async function toEdit(identity: WorkBadgeAudioIdentModel, name: string): Promise<void> {
-    if (await runWrite(context, () => requests().toUpdateIdentity(identity.id, name))) onRefresh()
+  async function toEdit(identity: WorkBadgeAudioIdentModel, name: string): Promise<boolean> {
+    const saved = await renameIdentity(context, write, requests(), identity.id, name)
+    if (saved) onRefresh()
+    return saved
   }
 
   const toDeleteIdentity = opening.wrap(async (identity: WorkBadgeAudioIdentModel) => {

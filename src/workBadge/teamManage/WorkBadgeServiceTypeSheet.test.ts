@@ -1,14 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { WriteResult } from '@/api/RequestPolicies'
+import { WorkBadgeTeamServiceTypeModel, WorkBadgeTeamServiceTypeOptionModel } from '@/model/workbadge/WorkBadgeTeamModel'
+import { WRITE_CONFIRMED_TEXT, WRITE_UNCONFIRMED_TEXT } from '@/page/createUncertainWrite'
 import { createTestContext } from '@/page/testing'
 import { useWorkBadgeServiceTypeSheetState, type ServiceTypeSheetInput } from './WorkBadgeServiceTypeSheet'
 import { serviceType } from './testing'
 
 function sheet(input: ServiceTypeSheetInput = {}) {
   const t = createTestContext()
+  // The catalogue the sheet looks in after a time-out.
+  const catalogue: WorkBadgeTeamServiceTypeModel[] = input.edit ? [input.edit.serviceType] : []
   const requests = {
-    toAddServiceType: vi.fn(async (name: string, options: readonly string[]) => (void t.log.push(`add ${name} ${options.join('|')}`), true)),
-    toUpdateServiceType: vi.fn(async (id: number, name: string, options: readonly string[]) => (void t.log.push(`edit ${id} ${name} ${options.join('|')}`), true)),
+    toAddServiceType: vi.fn(async (name: string, options: readonly string[]): Promise<WriteResult> => (void t.log.push(`add ${name} ${options.join('|')}`), true)),
+    toUpdateServiceType: vi.fn(async (id: number, name: string, options: readonly string[]): Promise<WriteResult> => (void t.log.push(`edit ${id} ${name} ${options.join('|')}`), true)),
+    getWorkBadgeTeamServiceTypeList: vi.fn(async (keyword: string) => catalogue.filter((type) => type.typeName.includes(keyword))),
   }
   const close = vi.fn((saved?: true) => void t.log.push(`close ${saved}`))
   const state = t.run((ctx) => useWorkBadgeServiceTypeSheetState(ctx, input, { close, requests: () => requests }))
@@ -23,9 +29,11 @@ function sheet(input: ServiceTypeSheetInput = {}) {
     await t.clock.advance(100)
     await done
   }
-  return { t, state, requests, close, fill, submit }
+  return { t, state, requests, close, fill, submit, catalogue }
 }
 
+const type = (id: number, typeName: string, options: string[]) =>
+  new WorkBadgeTeamServiceTypeModel({ id, typeName, options: options.map((optionName) => new WorkBadgeTeamServiceTypeOptionModel({ optionName })) })
 const edit = (options: string[]) => ({ edit: { serviceType: serviceType(4, options), optionNames: options } })
 
 describe('WorkBadgeServiceTypeAddPage / WorkBadgeServiceTypeEditPage', () => {
@@ -84,5 +92,31 @@ describe('WorkBadgeServiceTypeAddPage / WorkBadgeServiceTypeEditPage', () => {
     s.fill('量房', ['A'])
     await s.submit()
     expect([s.t.toasts, s.close.mock.calls.length, s.t.loadingShown]).toEqual([toasts, 0, false])
+  })
+
+  it.each([
+    ['an add', {}, undefined],
+    ['an edit', edit(['A']), 4],
+  ])('after a time-out of %s, stays open without "操作失败"; the next "确定" looks first and sends again as the catalogue does not show it', async (_what, input, id) => {
+    const s = sheet(input)
+    const lost = async (): Promise<WriteResult> => (void s.t.log.push('lost'), null)
+    s.requests.toAddServiceType.mockImplementationOnce(lost)
+    s.requests.toUpdateServiceType.mockImplementationOnce(lost)
+    s.fill('量房', ['A', 'B'])
+    await s.submit()
+    expect([s.t.toasts, s.close.mock.calls.length]).toEqual([[WRITE_UNCONFIRMED_TEXT], 0])
+    // The same name with other options is not this save.
+    s.catalogue.splice(0, s.catalogue.length, type(id ?? 9, '量房', ['A']))
+    await s.submit()
+    expect(s.t.log.filter((l) => l === 'lost' || /^(add|edit) /.test(l))).toEqual(['lost', id ? 'edit 4 量房 A|B' : 'add 量房 A|B'])
+    expect(s.close.mock.calls).toEqual([[true]])
+  })
+
+  it('a save whose reply never came but which the catalogue shows closes the sheet as saved, without "操作成功"', async () => {
+    const s = sheet()
+    s.requests.toAddServiceType.mockImplementationOnce(async () => (s.catalogue.push(type(9, '量房', ['A'])), null))
+    s.fill('量房', ['A'])
+    await s.submit()
+    expect([s.t.toasts, s.close.mock.calls]).toEqual([[WRITE_CONFIRMED_TEXT], [[true]]])
   })
 })

@@ -1,12 +1,13 @@
 import { h, ref } from 'vue'
 import type { TeamRequests } from '@/api/requests/TeamRequests'
 import type { WorkBadgeTeamServiceTypeModel } from '@/model/workbadge/WorkBadgeTeamModel'
-import { delay, withLoading } from '@/page/PageContext'
+import { createUncertainWrite } from '@/page/createUncertainWrite'
+import { delay } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
 import { showBottomSheet } from '@/widget/BottomSheet'
-import { teamRequests, type TeamSheetContext } from './TeamManageActions'
+import { isSaved, runUncertainWrite, teamRequests, WHOLE_CATALOGUE, type TeamSheetContext } from './TeamManageActions'
 
-export type ServiceTypeSheetRequests = Pick<TeamRequests, 'toAddServiceType' | 'toUpdateServiceType'>
+export type ServiceTypeSheetRequests = Pick<TeamRequests, 'toAddServiceType' | 'toUpdateServiceType' | 'getWorkBadgeTeamServiceTypeList'>
 
 /** The most characters of an option name. */
 export const OPTION_NAME_LIMIT = 20
@@ -20,6 +21,13 @@ export interface ServiceTypeSheetOptions {
   /** Closes the sheet: true after a save. */
   close: (saved?: true) => void
   requests?: () => ServiceTypeSheetRequests
+}
+
+/** Whether the catalogue holds the type with these options in this order (under that id, for an edit). */
+async function serviceTypeListed(requests: ServiceTypeSheetRequests, name: string, optionNames: readonly string[], id?: number): Promise<boolean> {
+  const found = await requests.getWorkBadgeTeamServiceTypeList(name, 1, WHOLE_CATALOGUE)
+  const sameOptions = (type: WorkBadgeTeamServiceTypeModel) => JSON.stringify(type.options.map((o) => o.optionName)) === JSON.stringify(optionNames)
+  return found.some((t) => t.typeName === name && (id === undefined || t.id === id) && sameOptions(t))
 }
 
 interface OptionRow {
@@ -38,6 +46,8 @@ export function useWorkBadgeServiceTypeSheetState(context: TeamSheetContext, inp
   // A new type starts with one empty row; an edited one with a row per option (none for none).
   const optionRows = ref<OptionRow[]>(edit ? edit.optionNames.map(row) : [row('')])
   const submitting = ref(false)
+  // A save whose reply never came is looked for before it is sent again.
+  const write = createUncertainWrite({ toast: context.toast })
 
   function _addRow(): void {
     optionRows.value = [...optionRows.value, row('')]
@@ -69,15 +79,25 @@ export function useWorkBadgeServiceTypeSheetState(context: TeamSheetContext, inp
     }
     submitting.value = true
     try {
-      const ok = await withLoading(context, () =>
-        edit ? requests().toUpdateServiceType(edit.serviceType.id, name, optionNames) : requests().toAddServiceType(name, optionNames),
-      )
-      if (!ok) {
-        // The add sheet says so on top of the request's own message; the edit sheet does not.
-        if (!edit) context.toast('操作失败')
-        return
-      }
-      context.toast('操作成功')
+      const outcome = edit
+        ? await runUncertainWrite(
+            context,
+            write,
+            JSON.stringify(['edit', edit.serviceType.id, name, optionNames]),
+            () => requests().toUpdateServiceType(edit.serviceType.id, name, optionNames),
+            () => serviceTypeListed(requests(), name, optionNames, edit.serviceType.id),
+          )
+        : await runUncertainWrite(
+            context,
+            write,
+            JSON.stringify(['add', name, optionNames]),
+            () => requests().toAddServiceType(name, optionNames),
+            () => serviceTypeListed(requests(), name, optionNames),
+          )
+      // The add sheet says so on top of the request's own message; the edit sheet does not. A
+      // time-out has been told already.
+      if (outcome === 'refused' && !edit) context.toast('操作失败')
+      if (!isSaved(outcome)) return
       await delay(context, 100)
       options.close(true)
     } finally {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { WorkBadgeTeamDetailModel, WorkBadgeTeamMemberModel } from '@/model/workbadge/WorkBadgeTeamModel'
 import { createTestContext } from '@/page/testing'
 import { REFRESH_FLAGS, type RefreshFlag } from '@/state/MySingleton'
+import { isolate, joinIsolated } from '@/utils/BidiText'
 import { teamInfoLines, useWorkBadgeTeamDetailState, type WorkBadgeTeamDetailOptions } from './WorkBadgeTeamDetail'
 import { detail, member, pending } from './testing'
 
@@ -55,7 +56,17 @@ describe('WorkBadgeTeamDetail', () => {
       ['关联智能体：智能体1、智能体3', '标记录音身份：身份2', '服务类型：类型4', '备注：主力'],
     ],
   ])('shows the lines of a team with %s', (_what, record, lines) => {
-    expect(teamInfoLines(record).map((l) => l.label + l.value)).toEqual(lines)
+    expect(teamInfoLines(record).map((l) => l.label + l.value.replace(/[\u2066-\u2069]/g, ''))).toEqual(lines)
+  })
+
+  it('keeps each name of a line apart from the others (bidi), and clamps only the remark', () => {
+    const lines = teamInfoLines(detail(11, { agents: [1, 3], identities: [2], serviceTypeId: 4, remark: '主力' }))
+    expect(lines.map((l) => [l.value, l.clamped ?? false])).toEqual([
+      [joinIsolated(['智能体1', '智能体3'], '、'), false],
+      [isolate('身份2'), false],
+      [isolate('类型4'), false],
+      [isolate('主力'), true],
+    ])
   })
 
   it('shows its argument without asking, and an error state without one', () => {

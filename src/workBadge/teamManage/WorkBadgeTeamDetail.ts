@@ -4,6 +4,7 @@ import { WorkBadgeTeamDetailModel, type WorkBadgeTeamMemberModel } from '@/model
 import { createLatest } from '@/page/createLatest'
 import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, type PageContext } from '@/page/PageContext'
+import { isolate, joinIsolated } from '@/utils/BidiText'
 import { debugLog } from '@/utils/DebugLog'
 import { confirmDelete, raiseFlag, runWrite, showConfirmDialog, teamRequests, type ConfirmDialog, type TeamSheetContext } from './TeamManageActions'
 
@@ -24,15 +25,17 @@ export interface WorkBadgeTeamDetailOptions {
 export interface TeamInfoLine {
   label: string
   value: string
+  /** Shown a few lines high until the user opens it (a remark has no bound). */
+  clamped?: true
 }
 
-/** The team's lines, each only when it has something to say. */
+/** The team's lines, each only when it has something to say; each name apart from the others (bidi). */
 export function teamInfoLines(detail: WorkBadgeTeamDetailModel): TeamInfoLine[] {
   const lines: TeamInfoLine[] = []
-  if (detail.agents.length > 0) lines.push({ label: '关联智能体：', value: detail.agents.map((a) => a.promptName).join('、') })
-  if (detail.identityTypes.length > 0) lines.push({ label: '标记录音身份：', value: detail.identityTypes.map((i) => i.identityName).join('、') })
-  if (detail.serviceType) lines.push({ label: '服务类型：', value: detail.serviceType.typeName })
-  if (detail.remark !== '') lines.push({ label: '备注：', value: detail.remark })
+  if (detail.agents.length > 0) lines.push({ label: '关联智能体：', value: joinIsolated(detail.agents.map((a) => a.promptName), '、') })
+  if (detail.identityTypes.length > 0) lines.push({ label: '标记录音身份：', value: joinIsolated(detail.identityTypes.map((i) => i.identityName), '、') })
+  if (detail.serviceType) lines.push({ label: '服务类型：', value: isolate(detail.serviceType.typeName) })
+  if (detail.remark !== '') lines.push({ label: '备注：', value: isolate(detail.remark), clamped: true })
   return lines
 }
 

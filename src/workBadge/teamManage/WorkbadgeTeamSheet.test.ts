@@ -1,17 +1,24 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { TeamFields } from '@/api/requests/TeamRequests'
-import { WorkBadgeTeamDetailModel } from '@/model/workbadge/WorkBadgeTeamModel'
+import type { WriteResult } from '@/api/RequestPolicies'
+import { WorkBadgeTeamAgentModel, WorkBadgeTeamDetailModel, WorkBadgeTeamIdentityModel, type WorkBadgeTeamModel } from '@/model/workbadge/WorkBadgeTeamModel'
+import { WRITE_CONFIRMED_TEXT, WRITE_UNCONFIRMED_TEXT } from '@/page/createUncertainWrite'
 import { createTestContext } from '@/page/testing'
+import { joinIsolated } from '@/utils/BidiText'
 import { useWorkbadgeTeamSheetState, type TeamSheetPickers } from './WorkbadgeTeamSheet'
-import { detail, identity, member, prompt, serviceType } from './testing'
+import { detail, identity, member, prompt, serviceType, team } from './testing'
 
 function sheet(record?: WorkBadgeTeamDetailModel) {
   const t = createTestContext()
   const sent: Array<[string, ...unknown[]]> = []
+  // What the backend shows to the sheet's look-ups after a time-out.
+  const backend = { teams: [] as WorkBadgeTeamModel[], detail: record ?? null }
   const requests = {
-    toAddTeam: vi.fn(async (fields: TeamFields) => (sent.push(['add', fields]), true)),
-    toEditTeam: vi.fn(async (id: number, fields: TeamFields) => (sent.push(['edit', id, fields]), true)),
+    toAddTeam: vi.fn(async (fields: TeamFields): Promise<WriteResult> => (sent.push(['add', fields]), true)),
+    toEditTeam: vi.fn(async (id: number, fields: TeamFields): Promise<WriteResult> => (sent.push(['edit', id, fields]), true)),
+    getWorkBadgeTeamList: vi.fn(async (keyword: string) => backend.teams.filter((t) => t.teamName.includes(keyword))),
+    getWorkBadgeTeamDetail: vi.fn(async () => backend.detail),
   }
   const pickers = {
     agents: vi.fn(async () => [prompt(3), prompt(1)]),
@@ -27,7 +34,7 @@ function sheet(record?: WorkBadgeTeamDetailModel) {
     await t.clock.advance(100)
     await done
   }
-  return { t, state, sent, requests, pickers, close, commit }
+  return { t, state, sent, requests, pickers, close, commit, backend }
 }
 
 describe('WorkbadgeTeamAdd / WorkbadgeTeamEdit', () => {
@@ -65,7 +72,7 @@ describe('WorkbadgeTeamAdd / WorkbadgeTeamEdit', () => {
     await s.state.toSelectAgent()
     await s.state.toSelectAssociatedEmployees()
     await s.state.toSelectServiceType()
-    expect([s.state.agentsText.value, s.state.identitiesText.value]).toEqual(['智能体3,智能体1', '请选择'])
+    expect([s.state.agentsText.value, s.state.identitiesText.value]).toEqual([joinIsolated(['智能体3', '智能体1'], ','), '请选择'])
     await s.commit()
     expect(s.sent).toEqual([['add', { name: '新零售组', remark: '', promptIds: '3,1', employeeIds: '2016', identityIds: '', serviceTypeId: 4 }]])
     expect(s.pickers.employees).toHaveBeenCalledWith([], -1)
@@ -82,9 +89,9 @@ describe('WorkbadgeTeamAdd / WorkbadgeTeamEdit', () => {
       '编辑团队',
       '团队12',
       '备注',
-      '智能体5',
-      '员工2002,员工2003',
-      '身份1,身份6',
+      joinIsolated(['智能体5'], ','),
+      joinIsolated(['员工2002', '员工2003'], ','),
+      joinIsolated(['身份1', '身份6'], ','),
       '类型2',
     ])
     expect(state.selectedAgents.value.map((a) => [a.id, a.promptId, a.analysisType])).toEqual([[5, '', '']])
@@ -115,6 +122,40 @@ describe('WorkbadgeTeamAdd / WorkbadgeTeamEdit', () => {
     s.requests.toEditTeam.mockResolvedValueOnce(false)
     await s.commit()
     expect([s.close.mock.calls.length, s.t.loadingShown, s.state.teamName.value, s.t.context.flags.refreshTeamList]).toEqual([0, false, '团队12', false])
+  })
+
+  it.each<[string, WorkBadgeTeamDetailModel | undefined, (s: ReturnType<typeof sheet>, f: TeamFields) => void]>([
+    ['an add', undefined, (s, f) => s.backend.teams.push(team(30, { teamName: f.name, remark: f.remark, employeeIds: f.employeeIds }))],
+    [
+      'an edit',
+      detail(12, { agents: [5], members: [2002], serviceTypeId: 1 }),
+      (s, f) => {
+        s.backend.detail = new WorkBadgeTeamDetailModel({
+          teamId: 12,
+          teamName: f.name,
+          remark: f.remark,
+          serviceType: serviceType(f.serviceTypeId),
+          agents: f.promptIds.split(',').map((id) => new WorkBadgeTeamAgentModel({ promptId: Number(id) })),
+          members: [member(2016)],
+          identityTypes: f.identityIds === '' ? [] : f.identityIds.split(',').map((id) => new WorkBadgeTeamIdentityModel({ id: Number(id) })),
+        })
+      },
+    ],
+  ])('after a time-out of %s, stays open while the backend does not show it; the next "确定" finds it and sends nothing more', async (_what, record, landed) => {
+    const s = sheet(record)
+    s.state.teamName.value = '新零售组'
+    await s.state.toSelectAgent()
+    await s.state.toSelectAssociatedEmployees()
+    await s.state.toSelectServiceType()
+    const lost = async (...args: unknown[]): Promise<WriteResult> => (s.sent.push(['lost', args.at(-1)]), null)
+    s.requests.toAddTeam.mockImplementationOnce(lost)
+    s.requests.toEditTeam.mockImplementationOnce(lost)
+    await s.commit()
+    expect([s.close.mock.calls.length, s.t.toasts, s.t.context.flags.refreshTeamList]).toEqual([0, [WRITE_UNCONFIRMED_TEXT], false])
+    landed(s, s.sent[0][1] as TeamFields)
+    await s.commit()
+    expect(s.sent).toHaveLength(1)
+    expect([s.close.mock.calls, s.t.toasts, s.t.context.flags.refreshTeamList]).toEqual([[[true]], [WRITE_UNCONFIRMED_TEXT, WRITE_CONFIRMED_TEXT], record !== undefined])
   })
 
   it('a row tapped twice, or two rows tapped together, open one picker', async () => {

@@ -8,12 +8,14 @@ import {
   type WorkBadgeTeamServiceTypeModel,
 } from '@/model/workbadge/WorkBadgeTeamModel'
 import { createOpenGuard } from '@/page/createOpenGuard'
-import { delay, withLoading } from '@/page/PageContext'
+import { createUncertainWrite } from '@/page/createUncertainWrite'
+import { delay } from '@/page/PageContext'
+import { joinIsolated } from '@/utils/BidiText'
 import { debugLog } from '@/utils/DebugLog'
 import { showBottomSheet } from '@/widget/BottomSheet'
-import { raiseFlag, teamRequests, type TeamSheetContext } from './TeamManageActions'
+import { isSaved, raiseFlag, runUncertainWrite, teamRequests, type TeamSheetContext } from './TeamManageActions'
 
-export type TeamSheetRequests = Pick<TeamRequests, 'toAddTeam' | 'toEditTeam'>
+export type TeamSheetRequests = Pick<TeamRequests, 'toAddTeam' | 'toEditTeam' | 'getWorkBadgeTeamList' | 'getWorkBadgeTeamDetail'>
 
 /** The four option pickers, each resolving with the new choice or with nothing. */
 export interface TeamSheetPickers {
@@ -34,10 +36,34 @@ const PLEASE_CHOOSE = '请选择'
 
 /** The names of a choice joined by ",", or "请选择" for none. */
 function choiceText(names: readonly string[]): string {
-  return names.length === 0 ? PLEASE_CHOOSE : names.join(',')
+  return names.length === 0 ? PLEASE_CHOOSE : joinIsolated(names, ',')
 }
 
 const joinIds = (ids: readonly number[]): string => ids.map(String).join(',')
+
+/** The same ids, in any order. */
+const sameIds = (a: readonly number[], b: readonly number[]): boolean => joinIds([...a].sort((x, y) => x - y)) === joinIds([...b].sort((x, y) => x - y))
+const idsOf = (text: string): number[] => (text === '' ? [] : text.split(',').map(Number))
+
+/** Whether the list of teams holds the new team (names are unique), with its remark and members. */
+async function teamListed(requests: TeamSheetRequests, fields: TeamFields): Promise<boolean> {
+  const found = await requests.getWorkBadgeTeamList(fields.name, 1)
+  return found.some((t) => t.teamName === fields.name && t.remark === fields.remark && sameIds(idsOf(t.employeeIds), idsOf(fields.employeeIds)))
+}
+
+/** Whether the team's detail shows every field of the edit. */
+async function teamShows(requests: TeamSheetRequests, teamId: number, fields: TeamFields): Promise<boolean> {
+  const d = await requests.getWorkBadgeTeamDetail(teamId)
+  if (!d) return false
+  return (
+    d.teamName === fields.name &&
+    d.remark === fields.remark &&
+    (d.serviceType?.id ?? -1) === fields.serviceTypeId &&
+    sameIds(d.agents.map((a) => a.promptId), idsOf(fields.promptIds)) &&
+    sameIds(d.members.map((m) => m.userIdentityId), idsOf(fields.employeeIds)) &&
+    sameIds(d.identityTypes.map((i) => i.id), idsOf(fields.identityIds))
+  )
+}
 
 /** The pickers of the real sheets, loaded with the first one opened. */
 function defaultPickers(context: TeamSheetContext): TeamSheetPickers {
@@ -73,6 +99,8 @@ export function useWorkbadgeTeamSheetState(context: TeamSheetContext, teamDetail
   const submitting = ref(false)
   // The sheet's own open guard: a row tapped twice opens one picker.
   const opening = createOpenGuard()
+  // A save whose reply never came is looked for before it is sent again.
+  const write = createUncertainWrite({ toast: context.toast })
   if (teamDetailModel) debugLog('编辑团队：', teamDetailModel.teamId, '，成员 ', teamDetailModel.members.length, ' 人')
 
   const agentsText = computed(() => choiceText(selectedAgents.value.map((a) => a.promptName)))
@@ -131,10 +159,17 @@ export function useWorkbadgeTeamSheetState(context: TeamSheetContext, teamDetail
     submitting.value = true
     try {
       await delay(context, 100)
-      const ok = await withLoading(context, () => (teamDetailModel ? requests().toEditTeam(teamDetailModel.teamId, fields) : requests().toAddTeam(fields)))
-      // A failure keeps the sheet open with everything entered; the request has told why.
-      if (!ok) return
-      context.toast('操作成功')
+      const outcome = teamDetailModel
+        ? await runUncertainWrite(
+            context,
+            write,
+            JSON.stringify(['edit', teamDetailModel.teamId, fields]),
+            () => requests().toEditTeam(teamDetailModel.teamId, fields),
+            () => teamShows(requests(), teamDetailModel.teamId, fields),
+          )
+        : await runUncertainWrite(context, write, JSON.stringify(['add', fields]), () => requests().toAddTeam(fields), () => teamListed(requests(), fields))
+      // A failure keeps the sheet open with everything entered; the request, or the time-out, has told why.
+      if (!isSaved(outcome)) return
       if (isEdit) raiseFlag(context.flags, 'refreshTeamList')
       options.close(true)
     } finally {

@@ -11,6 +11,7 @@ import {
   WorkBadgeTeamServiceTypeOptionModel,
 } from '@/model/workbadge/WorkBadgeTeamModel'
 import { deferred } from '@/page/testing'
+import type { InputDialogOptions } from '@/widget/InputDialog'
 
 export const team = (teamId: number, init: Partial<WorkBadgeTeamModel> = {}) => new WorkBadgeTeamModel({ teamId, teamName: `团队${teamId}`, ...init })
 export const teams = (from: number, count: number) => Array.from({ length: count }, (_, i) => team(from + i))
@@ -45,4 +46,18 @@ export function pending<A extends unknown[], R>() {
     return reply.promise
   }
   return { fn, calls, replies, answer: (index: number, value: R) => replies[index].resolve(value) }
+}
+
+/**
+ * A text dialog that confirms each text in turn, as the real one does: it closes with the first
+ * text that its `submit` takes and stays open after the others; once the texts run out it is
+ * cancelled.
+ */
+export function typingDialog(texts: string[]) {
+  return async (options: InputDialogOptions): Promise<string | undefined> => {
+    for (let text = texts.shift(); text !== undefined; text = texts.shift()) {
+      if (!options.submit || (await options.submit(text.trim()))) return text.trim()
+    }
+    return undefined
+  }
 }
