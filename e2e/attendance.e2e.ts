@@ -163,6 +163,32 @@ test.describe('face library', () => {
     await expect(library(page).getByTestId('face-member-state')).toHaveText('已添加')
   })
 
+  test('the member picker says whom it holds when a search hides the marked member, and gives that member', async ({ page }) => {
+    await openLibrary(page, world)
+    await library(page).getByTestId('face-add-faces').click()
+    const addPage = topPage(page)
+    await addPage.getByTestId('add-face-member').click()
+    const picker = app(page).getByTestId('member-picker')
+    const first = picker.getByTestId('member-tile').first()
+    await expect(first).toBeVisible()
+    const name = (await first.locator('.common-crop-person__name').textContent())!.trim()
+    expect(name).not.toBe('胡子涵')
+    await expect(picker.getByTestId('member-picker-selected')).toHaveCount(0)
+    await first.click()
+    await expect(picker.getByTestId('member-picker-selected')).toHaveText(`已选：${name}`)
+
+    await picker.getByTestId('search-bar').click()
+    await picker.getByTestId('search-input').fill('胡子涵')
+    await picker.getByTestId('search-input').press('Enter')
+    await expect(picker.getByTestId('member-tile')).toHaveCount(1)
+    await expect(picker.getByTestId('member-tile')).toContainText('胡子涵')
+    await expect(picker.getByTestId('member-tile')).not.toHaveAttribute('data-selected', 'true')
+    await expect(picker.getByTestId('member-picker-selected')).toHaveText(`已选：${name}`)
+    await expect(picker.getByTestId('member-picker-selected')).toBeVisible()
+    await picker.getByTestId('member-picker-submit').click()
+    await expect(addPage.getByTestId('add-face-member-name')).toHaveText(name)
+  })
+
   test('opens a member and removes a face after the confirmation', async ({ page }) => {
     await openLibrary(page, world)
     await library(page).locator('[data-testid="face-member"][data-member-id="1001"]').click()
@@ -226,6 +252,8 @@ test.describe('clock-in records', () => {
     await records.first().getByTestId('clock-in-snapshot').click()
     const preview = app(page).getByTestId('image-preview')
     await expect(preview.locator('img')).toBeVisible()
+    // A tap counts once the preview is in place (one while it fades in was aimed at the row).
+    await expect(app(page).locator('.wb-route[data-settled="true"]')).toHaveCount(1)
     await preview.locator('img').click()
     await expect(preview).toHaveCount(0)
 
