@@ -104,8 +104,8 @@ describe('RequestAttendance requests', () => {
     const bound = await service().getAttendanceFaceList(0, 0, '', 1, 1)
     expect(bound.total).toBe(page.totalBound)
     expect(bound.list.every((m) => m.isFaceBound === 1)).toBe(true)
-    // A store's id ("post_id") selects its members.
-    const store = await service().getAttendanceFaceList(501, 0, '', 1, -1)
+    // A store's id, under both keys as the page sends it, selects its members.
+    const store = await service().getAttendanceFaceList(501, 501, '', 1, -1)
     expect(store.list.every((m) => m.deptRoute.endsWith('上海旗舰店'))).toBe(true)
     expect(store.total).toBeGreaterThan(0)
   })
