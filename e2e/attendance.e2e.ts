@@ -80,7 +80,7 @@ test.describe('face library', () => {
     await expect(sheet.getByTestId('dept-tree-path')).toHaveText('已选：星河家居 / 华东大区')
     let listed = memberListRequest(page)
     await sheet.getByTestId('dept-tree-confirm').click()
-    expect(sentData(await listed)).toMatchObject({ post_id: 0, dept_id: 120, page: 1 })
+    expect(sentData(await listed)).toMatchObject({ post_id: 120, dept_id: 120, page: 1 })
     await expect(tabbar(page)).toBeVisible()
     await expect(library(page).getByTestId('face-org-filter')).toHaveText('星河家居 / 华东大区')
     const routes = library(page).getByTestId('face-member').locator('.attendance-face-member__route')
@@ -96,7 +96,7 @@ test.describe('face library', () => {
     await sheet.getByTestId('space-row').click()
     listed = memberListRequest(page)
     await sheet.getByTestId('dept-tree-confirm').click()
-    expect(sentData(await listed)).toMatchObject({ post_id: 503, dept_id: 0 })
+    expect(sentData(await listed)).toMatchObject({ post_id: 503, dept_id: 503 })
     await expect(library(page).getByTestId('face-org-filter')).toHaveText('杭州西湖店')
     for (const route of await routes.allTextContents()) expect(route).toContain('杭州西湖店')
 
@@ -104,7 +104,7 @@ test.describe('face library', () => {
     await library(page).getByTestId('face-has-filter').click()
     listed = memberListRequest(page)
     await app(page).getByTestId('option-已添加').click()
-    expect(sentData(await listed)).toMatchObject({ has_face: 1, post_id: 503 })
+    expect(sentData(await listed)).toMatchObject({ has_face: 1, post_id: 503, dept_id: 503 })
     await expect(library(page).getByTestId('face-has-filter')).toHaveText('已添加')
     const states = library(page).getByTestId('face-member-state')
     await expect(states.first()).toHaveText('已添加')
@@ -161,6 +161,32 @@ test.describe('face library', () => {
     await expect(app(page).getByTestId('add-face-page')).toHaveCount(0)
     await expect(tabbar(page)).toBeVisible()
     await expect(library(page).getByTestId('face-member-state')).toHaveText('已添加')
+  })
+
+  test('the member picker says whom it holds when a search hides the marked member, and gives that member', async ({ page }) => {
+    await openLibrary(page, world)
+    await library(page).getByTestId('face-add-faces').click()
+    const addPage = topPage(page)
+    await addPage.getByTestId('add-face-member').click()
+    const picker = app(page).getByTestId('member-picker')
+    const first = picker.getByTestId('member-tile').first()
+    await expect(first).toBeVisible()
+    const name = (await first.locator('.common-crop-person__name').textContent())!.trim()
+    expect(name).not.toBe('胡子涵')
+    await expect(picker.getByTestId('member-picker-selected')).toHaveCount(0)
+    await first.click()
+    await expect(picker.getByTestId('member-picker-selected')).toHaveText(`已选：${name}`)
+
+    await picker.getByTestId('search-bar').click()
+    await picker.getByTestId('search-input').fill('胡子涵')
+    await picker.getByTestId('search-input').press('Enter')
+    await expect(picker.getByTestId('member-tile')).toHaveCount(1)
+    await expect(picker.getByTestId('member-tile')).toContainText('胡子涵')
+    await expect(picker.getByTestId('member-tile')).not.toHaveAttribute('data-selected', 'true')
+    await expect(picker.getByTestId('member-picker-selected')).toHaveText(`已选：${name}`)
+    await expect(picker.getByTestId('member-picker-selected')).toBeVisible()
+    await picker.getByTestId('member-picker-submit').click()
+    await expect(addPage.getByTestId('add-face-member-name')).toHaveText(name)
   })
 
   test('opens a member and removes a face after the confirmation', async ({ page }) => {
@@ -226,6 +252,8 @@ test.describe('clock-in records', () => {
     await records.first().getByTestId('clock-in-snapshot').click()
     const preview = app(page).getByTestId('image-preview')
     await expect(preview.locator('img')).toBeVisible()
+    // A tap counts once the preview is in place (one while it fades in was aimed at the row).
+    await expect(app(page).locator('.wb-route[data-settled="true"]')).toHaveCount(1)
     await preview.locator('img').click()
     await expect(preview).toHaveCount(0)
 

@@ -1,4 +1,6 @@
+import { fileURLToPath } from 'node:url'
 import { expect, test, type Page } from '@playwright/test'
+import { newWorld } from './support'
 
 function app(page: Page) {
   return page.frameLocator('iframe[title="app"]')
@@ -112,5 +114,23 @@ test.describe('dev host', () => {
     await expect(app(page).getByText('This is Page!')).toBeVisible()
     await page.getByTestId('send-images').click()
     await expect(replies(page, 'getImageUrlFromNative')).toHaveAttribute('data-outcome', 'ok')
+  })
+
+  test('its two sample photos, picked from the album: the one with a face is kept, the other dropped', async ({ page, request }) => {
+    const world = await newWorld(request)
+    await page.setViewportSize({ width: 1000, height: 1100 })
+    await page.goto(`/devhost/?user=admin&route=/AttendanceFacePage&world=${world}`)
+    await app(page).getByTestId('face-add-faces').click()
+    const addPage = app(page).locator('.page-stack__page').last()
+    await addPage.getByTestId('photo-add').click()
+    const chooser = page.waitForEvent('filechooser')
+    await app(page).getByTestId('option-相册').click()
+    const sample = (name: string) => fileURLToPath(new URL(`../devhost/images/${name}`, import.meta.url))
+    const analysed = page.waitForResponse((r) => r.url().endsWith('/app/v2/face_library/face/analysis'))
+    await (await chooser).setFiles([sample('sample-no-face.jpg'), sample('sample-face.jpg')])
+    await analysed
+    await expect(addPage.getByTestId('photo-tile')).toHaveCount(1)
+    await page.waitForTimeout(500)
+    await expect(addPage.getByTestId('photo-tile')).toHaveCount(1)
   })
 })

@@ -1,7 +1,8 @@
 // Quick and repeated taps, as impatient users make them: a sheet that closes takes the second tap
 // of a double tap itself, and a tap that opens a page opens it once.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { app, newWorld, openCustomerTab, openDevhost, top } from './support'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import type { JsonObject } from '../src/model/base/JsonValue'
+import { api, app, newWorld, openCustomerTab, openDevhost, top } from './support'
 
 const service = (page: Page) => app(page).getByTestId('service-page')
 const rows = (page: Page) => service(page).getByTestId('recording-row')
@@ -145,6 +146,79 @@ test.describe('a closing sheet stays modal', () => {
     expect(updates()).toBe(1)
     await expect(pages(page, '/WorkBadgeAudioDetail')).toHaveCount(0)
     await expect(activeTab(page)).toHaveText('服务')
+  })
+})
+
+test.describe('a double tap on a sheet opener leaves the sheet open', () => {
+  const detail = (page: Page) => top(page, '/WorkBadgeAudioDetail')
+
+  /** Opens, as the employee, an unnamed transcribed recording of its badge, bound to a customer or not. */
+  async function openRecording(page: Page, request: APIRequestContext, bound: boolean): Promise<void> {
+    const reply = await api(request, world, '/app/iot_card/device/recordings', { pageNum: 1, pageSize: 60, id: 302, keyword: '', isAdmin: false, status: 4 })
+    let startTime = ''
+    for (const row of (reply.data as JsonObject).list as JsonObject[]) {
+      if (row.record_name !== '') continue
+      const info = (await api(request, world, '/app/iot_card/device/recordings/details', { id: row.id as number })).data as JsonObject
+      if (!!info.customer_info === bound) {
+        startTime = row.start_time as string
+        break
+      }
+    }
+    expect(startTime).not.toBe('')
+    await openServiceTab(page, 'employee', world)
+    // Unnamed: the list's search finds it by its start time.
+    await service(page).getByTestId('recording-search-toggle').click()
+    await service(page).getByTestId('recording-search').pressSequentially(startTime, { delay: 10 })
+    await expect(rows(page)).toHaveCount(1)
+    await rows(page).first().getByTestId('recording-title').click()
+    await expect(detail(page).getByTestId(bound ? 'customer-analysis-tab' : 'customer-header-unbound')).toBeVisible()
+    await settledBox(page, detail(page).getByTestId('audio-detail'))
+  }
+
+  // The second tap lands beside the sheet while it slides in: it must not close it.
+  for (const { opener, open, tap, sheet } of [
+    {
+      opener: 'the service tab\'s filter',
+      open: (page: Page) => openServiceTab(page, 'admin', world),
+      tap: (page: Page) => service(page).getByTestId('recording-filter'),
+      sheet: (page: Page) => app(page).getByTestId('recording-filter-sheet'),
+    },
+    {
+      opener: '"绑定" in a recording\'s customer header',
+      open: (page: Page, request: APIRequestContext) => openRecording(page, request, false),
+      tap: (page: Page) => detail(page).getByTestId('customer-bind'),
+      sheet: (page: Page) => app(page).getByTestId('customer-bind-sheet'),
+    },
+    {
+      opener: 'a recording\'s tag "+"',
+      open: (page: Page, request: APIRequestContext) => openRecording(page, request, true),
+      tap: (page: Page) => detail(page).getByTestId('ca-tag-add'),
+      sheet: (page: Page) => app(page).getByTestId('tag-add-sheet'),
+    },
+    {
+      opener: 'a recording\'s "客户来源" row',
+      open: (page: Page, request: APIRequestContext) => openRecording(page, request, true),
+      tap: (page: Page) => detail(page).getByTestId('ca-source'),
+      sheet: (page: Page) => app(page).locator('.wb-down-click'),
+    },
+  ]) {
+    test(`80 ms between two taps on ${opener}`, async ({ page, request }) => {
+      await open(page, request)
+      await quickTaps(tap(page), 2, 80)
+      await page.waitForTimeout(600)
+      await expect(sheet(page)).toHaveCount(1)
+      await expect(sheet(page)).toBeVisible()
+    })
+  }
+
+  test('a deliberate tap beside a sheet that is in place still closes it', async ({ page }) => {
+    await openServiceTab(page, 'admin', world)
+    await service(page).getByTestId('recording-filter').click()
+    const sheet = app(page).getByTestId('recording-filter-sheet')
+    await settledBox(page, sheet)
+    // On the page's title bar, above the sheet.
+    await quickTaps(service(page), 1, 0, { at: { x: 120, y: 20 } })
+    await expect(sheet).toHaveCount(0)
   })
 })
 

@@ -3,6 +3,7 @@ import type { JsonObject } from '../../src/model/base/JsonValue'
 import type { RequestMap } from '../../src/api/RequestSigner'
 import { fakeJpeg } from '../../src/api/testing/fakeImageCodec'
 import { FACE_DETAIL_THRESHOLD, findFaces, readJpeg } from '../data/attendance'
+import { DIRECTORY } from '../data/directory'
 import { createSimulator, type Simulator } from '../server'
 import { signedPost, TEST_APP_KEY } from '../testing/signedPost'
 import type { World } from '../world'
@@ -58,9 +59,10 @@ describe('the face library', () => {
   const list = async (data: RequestMap): Promise<Page> =>
     (await post('/app/v2/face_library/member/list', { post_id: 0, dept_id: 0, key: '', page: 1, limit: 100, ...data })).data as Page
 
+  // The app sends its one filter id under both keys.
   it.each<[string, RequestMap, (m: Page['list'][number]) => boolean]>([
-    ['a store by "post_id"', { post_id: 501 }, (m) => m.dept_route.endsWith('/上海旗舰店')],
-    ['a department and everything under it by "dept_id"', { dept_id: 120 }, (m) => m.dept_route.includes('/华东大区/')],
+    ['a store by its id under both keys', { post_id: 501, dept_id: 501 }, (m) => m.dept_route.endsWith('/上海旗舰店')],
+    ['a department and everything under it by its id under both keys', { post_id: 120, dept_id: 120 }, (m) => m.dept_route.includes('/华东大区/')],
     ['members with a face', { has_face: 1 }, (m) => m.isFaceBound === 1],
     ['members without a face', { has_face: 0 }, (m) => m.isFaceBound === 0],
   ])('narrows to %s, with counts of the same members', async (_name, data, holds) => {
@@ -77,11 +79,18 @@ describe('the face library', () => {
     }
   })
 
-  it('reads a store id sent as a department, or a department sent as a store, as nobody', async () => {
-    expect((await list({ dept_id: 501 })).total).toBe(0)
-    expect((await list({ post_id: 120 })).total).toBe(0)
-    // Both narrow together: a store inside the department, or nobody.
-    expect((await list({ post_id: 501, dept_id: 120 })).total).toBe((await list({ post_id: 501 })).total)
+  it('tells a store from a department by the id, whichever key carries it', async () => {
+    // The reading rests on this: no store has a department's id.
+    const storeIds = new Set(DIRECTORY.spaces.map((s) => s.id))
+    expect(DIRECTORY.depts.filter((d) => storeIds.has(d.id))).toEqual([])
+    const store = (await list({ post_id: 501, dept_id: 501 })).total
+    expect([(await list({ post_id: 501 })).total, (await list({ dept_id: 501 })).total]).toEqual([store, store])
+    // A store's department node names the same staff as the store.
+    const node = DIRECTORY.spaces.find((s) => s.id === 501)!.deptId
+    expect((await list({ post_id: node, dept_id: node })).total).toBe(store)
+    expect((await list({ post_id: 999, dept_id: 999 })).total).toBe(0)
+    // Two different ids narrow together: a store inside the department, or nobody.
+    expect((await list({ post_id: 501, dept_id: 120 })).total).toBe(store)
     expect((await list({ post_id: 501, dept_id: 130 })).total).toBe(0)
   })
 })

@@ -62,6 +62,15 @@ function clockInRow(req: ApiRequest, c: ClockIn) {
   }
 }
 
+/**
+ * The members of the store or the department that an id of the face library's filter names.
+ * Store ids (501-) and department ids (100-199) never overlap, so an id is a store's when a store
+ * has it, else a department's (with everything under it); an id of neither names nobody.
+ */
+export function unitMembers(id: number): DirectoryMember[] {
+  return DIRECTORY.spaces.some((s) => s.id === id) ? membersOfStore(id) : membersOfDept(id)
+}
+
 /** The members whose clock-ins a request covers: the token's scope, narrowed by a "member_id" in it. */
 function clockInScope(req: ApiRequest): DirectoryMember[] {
   const members = visibleClockInMembers(DIRECTORY.members, req.user)
@@ -83,18 +92,17 @@ export function registerAttendanceEndpoints(post: PostEndpoint): void {
     path: '/app/v2/face_library/member/list',
     handler: (req) => {
       faceLibraryManager(req)
-      // "post_id" names a store, "dept_id" a department (with everything under it); 0 or absent
-      // is no filter, and both narrow together.
-      const storeId = wholeParam(req.data, 'post_id', 0)
-      const deptId = wholeParam(req.data, 'dept_id', 0)
+      // The app sends its one filter id under both keys and does not say whether it is a store
+      // or a department: the id itself tells (see unitMembers). 0 or absent is no filter.
+      const unitIds = new Set([wholeParam(req.data, 'post_id', 0), wholeParam(req.data, 'dept_id', 0)].filter((id) => id !== 0))
       const key = textParam(req.data, 'key', '').trim()
       const hasFace = wholeParam(req.data, 'has_face', -1)
       const page = Math.max(1, wholeParam(req.data, 'page', 1))
       const limit = Math.min(100, Math.max(1, wholeParam(req.data, 'limit', 10)))
       const faces = req.world.state.attendance
-      const inStore = storeId === 0 ? null : new Set(membersOfStore(storeId).map((m) => m.id))
-      const inDept = deptId === 0 ? DIRECTORY.members : membersOfDept(deptId)
-      const matching = inDept.filter((m) => (!inStore || inStore.has(m.id)) && (key === '' || m.name.includes(key) || m.mobile.includes(key)))
+      // Two different ids (a caller that names both) narrow together.
+      const units = [...unitIds].map((id) => new Set(unitMembers(id).map((m) => m.id)))
+      const matching = DIRECTORY.members.filter((m) => units.every((u) => u.has(m.id)) && (key === '' || m.name.includes(key) || m.mobile.includes(key)))
       const bound = matching.filter((m) => faces.facesOf(m.id).length > 0)
       const listed = hasFace === 1 ? bound : hasFace === 0 ? matching.filter((m) => faces.facesOf(m.id).length === 0) : matching
       return {

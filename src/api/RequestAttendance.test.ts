@@ -104,8 +104,8 @@ describe('RequestAttendance requests', () => {
     const bound = await service().getAttendanceFaceList(0, 0, '', 1, 1)
     expect(bound.total).toBe(page.totalBound)
     expect(bound.list.every((m) => m.isFaceBound === 1)).toBe(true)
-    // A store's id ("post_id") selects its members.
-    const store = await service().getAttendanceFaceList(501, 0, '', 1, -1)
+    // A store's id, under both keys as the page sends it, selects its members.
+    const store = await service().getAttendanceFaceList(501, 501, '', 1, -1)
     expect(store.list.every((m) => m.deptRoute.endsWith('上海旗舰店'))).toBe(true)
     expect(store.total).toBeGreaterThan(0)
   })
@@ -157,6 +157,23 @@ describe('RequestAttendance requests', () => {
     backend.fault(FACES, fault, 1)
     expect(await service().getMemberFaces(1)).toEqual([])
     expect(backend.logs.filter((l) => l.startsWith('错误：') || l.includes(' 异常：'))).toHaveLength(lines)
+  })
+
+  // The lines of their own that the silent writes and the face analysis write for a reply they cannot read.
+  it.each<[string, Call, string, Fault, string[]]>([
+    ['setFaceCompareEnabled, an empty reply', (s) => s.setFaceCompareEnabled(1), SWITCH, { kind: 'empty' }, ['错误：接口返回数据为空']],
+    ['createFace, an empty reply', (s) => s.createFace([], 1003), REGISTER, { kind: 'empty' }, ['错误：接口返回数据为空']],
+    ['deleteMemberFaceInfo, an empty reply', (s) => s.deleteMemberFaceInfo(1, 1001), REMOVE, { kind: 'empty' }, ['错误：接口返回数据为空']],
+    ['setFaceCompareEnabled, a text that is no JSON', (s) => s.setFaceCompareEnabled(1), SWITCH, { kind: 'broken' }, ['setFaceCompareEnabled 异常：']],
+    ['faceAnalysis, an empty reply', (s) => s.faceAnalysis(fakePhoto(1600, 1200, 0.5)), ANALYSIS, { kind: 'empty' }, []],
+    ['faceAnalysis, JSON that is no object', (s) => s.faceAnalysis(fakePhoto(1600, 1200, 0.5)), ANALYSIS, { kind: 'body', text: '[{"faceToken":"a"}]' }, []],
+    ['faceAnalysis, a text that is no JSON', (s) => s.faceAnalysis(fakePhoto(1600, 1200, 0.5)), ANALYSIS, { kind: 'broken' }, ['faceAnalysis 异常：']],
+  ])('%s: writes only the expected lines of its own', async (_name, call, path, fault, lines) => {
+    backend.fault(path, fault, 1)
+    const result = await call(service())
+    expect(result === false || (Array.isArray(result) && result.length === 0)).toBe(true)
+    const own = backend.logs.filter((l) => l.startsWith('错误：') || l.includes(' 异常：'))
+    expect(own.map((l) => (l.includes(' 异常：') ? l.slice(0, l.indexOf('异常：') + 3) : l))).toEqual(lines)
   })
 
   it('a failed code without "msg" still reaches the user and the host, as an empty text', async () => {

@@ -25,6 +25,7 @@ import {
   attendanceListItems,
   endpoints,
   msgTextForm,
+  NotAnObjectReply,
   objectList,
   ReplyError,
   type ResponseEnvelope,
@@ -117,7 +118,7 @@ export class RequestAttendance<I extends DecodedImage = DecodedImage> extends Ba
 
   /** Turns face-compare clock-in on (1) or off (0); false on every failure, silently. */
   setFaceCompareEnabled(isMatch: number): Promise<boolean> {
-    return attendance.action({ tag: 'setFaceCompareEnabled', path: '/app/v2/face_library/collection/update', map: { is_match: isMatch }, silentCode: true })
+    return attendance.action({ tag: 'setFaceCompareEnabled', path: '/app/v2/face_library/collection/update', map: { is_match: isMatch }, silentCode: true, emptyLog: true })
   }
 
   /** Makes sure the collection exists; true when face compare is on. */
@@ -147,6 +148,7 @@ export class RequestAttendance<I extends DecodedImage = DecodedImage> extends Ba
       path: '/app/v2/face_library/face/register',
       map: { member_id: memberId, faceList: faceList.map((f) => ({ faceToken: f.faceToken, face_url: f.face_url })) },
       silentCode: true,
+      emptyLog: true,
     })
   }
 
@@ -164,7 +166,7 @@ export class RequestAttendance<I extends DecodedImage = DecodedImage> extends Ba
 
   /** Removes one face of a member; false on every failure, silently. */
   deleteMemberFaceInfo(faceId: number, memberId: number): Promise<boolean> {
-    return attendance.action({ tag: 'deleteMemberFaceInfo', path: '/app/v2/face_library/face/remove', map: { member_id: memberId, face_id: faceId }, silentCode: true })
+    return attendance.action({ tag: 'deleteMemberFaceInfo', path: '/app/v2/face_library/face/remove', map: { member_id: memberId, face_id: faceId }, silentCode: true, emptyLog: true })
   }
 
   // ---- Clock-in records -----------------------------------------------------------------
@@ -235,7 +237,8 @@ export class RequestAttendance<I extends DecodedImage = DecodedImage> extends Ba
             return []
           },
           error: (error) => {
-            debugLog(tag, ' 异常：', String(error))
+            // JSON that is no object reads as no face, in silence.
+            if (!(error instanceof NotAnObjectReply)) debugLog(tag, ' 异常：', String(error))
             return []
           },
         },

@@ -264,6 +264,8 @@ export interface ListCall<T> extends Call {
 
 export interface ActionCall extends Call {
   silentCode?: boolean
+  /** An empty reply gives false with the line "错误：接口返回数据为空" (else it fails to decode). */
+  emptyLog?: boolean
 }
 
 /**
@@ -365,13 +367,13 @@ export function endpoints(family: Family) {
 
     /** `falseOnFailure`: true on success. */
     action(call: ActionCall): Promise<boolean> {
-      const { empty: _noEmptyCheck, ...failures } = failing(call.tag, () => false, {
-        emptyLog: false,
+      const { empty, ...failures } = failing(call.tag, () => false, {
+        emptyLog: true,
         code: call.silentCode ? 'silent' : 'show',
         logCode: family.logFailedCode,
       })
-      // No empty check: an empty reply fails to decode, as an error of the last kind.
-      return exchange(family, call, { ...failures, success: () => true })
+      // Without `emptyLog`, no empty check: an empty reply fails to decode, as an error of the last kind.
+      return exchange(family, call, { ...failures, ...(call.emptyLog ? { empty } : {}), success: () => true })
     },
 
     /**

@@ -53,10 +53,10 @@ const region = new QXDept({ id: 120, name: '华东大区' })
 
 describe('the organisation filter of a picker result', () => {
   it.each<[string, CommonDeptTreeResult, string, { postId: number; deptId: number }]>([
-    ['a store', { tabIndex: 0, space: store, dept: null, deptPath: [] }, '上海旗舰店', { postId: 501, deptId: 0 }],
-    ['a store confirmed on the organisation tab', { tabIndex: 1, space: store, dept: null, deptPath: [] }, '上海旗舰店', { postId: 501, deptId: 0 }],
-    ['a department with its path', { tabIndex: 1, space: null, dept: region, deptPath: [top, region] }, '星河家居 / 华东大区', { postId: 0, deptId: 120 }],
-    ['a department confirmed on the store tab', { tabIndex: 0, space: null, dept: region, deptPath: [] }, '华东大区', { postId: 0, deptId: 120 }],
+    ['a store', { tabIndex: 0, space: store, dept: null, deptPath: [] }, '上海旗舰店', { postId: 501, deptId: 501 }],
+    ['a store confirmed on the organisation tab', { tabIndex: 1, space: store, dept: null, deptPath: [] }, '上海旗舰店', { postId: 501, deptId: 501 }],
+    ['a department with its path', { tabIndex: 1, space: null, dept: region, deptPath: [top, region] }, '星河家居 / 华东大区', { postId: 120, deptId: 120 }],
+    ['a department confirmed on the store tab', { tabIndex: 0, space: null, dept: region, deptPath: [] }, '华东大区', { postId: 120, deptId: 120 }],
     ['nothing', { tabIndex: 1, space: null, dept: null, deptPath: [] }, '全部组织', { postId: 0, deptId: 0 }],
   ])('%s', (_name, result, name, keys) => {
     const filter = orgFilterOf(result)
@@ -136,10 +136,10 @@ describe('AttendanceFacePage', () => {
     await flushPromises()
     expect(sent.map((s) => [s.postId, s.deptId, s.keyword, s.page, s.hasFace])).toEqual([
       [0, 0, '', 1, -1],
-      [501, 0, '', 1, -1],
-      [501, 0, '', 1, 0],
-      [501, 0, '张', 1, 0],
-      [501, 0, '张', 1, 0],
+      [501, 501, '', 1, -1],
+      [501, 501, '', 1, 0],
+      [501, 501, '张', 1, 0],
+      [501, 501, '张', 1, 0],
     ])
     expect([state.orgFilterName.value, state.hasFaceLabel.value]).toEqual(['上海旗舰店', '未添加'])
     expect(t.log.filter((l) => l.startsWith('sheet filter'))).toEqual(['sheet filter 筛选', 'sheet filter 未添加'])

@@ -41,9 +41,13 @@ export function orgFilterOf(result: CommonDeptTreeResult): OrgFilter {
   return ALL_ORGANISATION
 }
 
-/** The member list's keys of the filter: a store as "post_id", a department as "dept_id", 0 for neither. */
+/**
+ * The member list's keys of the filter: the chosen store's or department's id under both
+ * "post_id" and "dept_id" (0 for the whole organisation), as the backend reads them; it tells a
+ * store from a department by the id itself.
+ */
 export function orgFilterKeys(filter: OrgFilter): { postId: number; deptId: number } {
-  return { postId: filter.kind === 'store' ? filter.id : 0, deptId: filter.kind === 'dept' ? filter.id : 0 }
+  return { postId: filter.id, deptId: filter.id }
 }
 
 export interface AttendanceFaceOptions {

@@ -47,14 +47,16 @@ describe('CommonCropPersonPage', () => {
     expect(closed).toEqual([[a]])
   })
 
-  it('keeps the marked member when a search hides it', async () => {
+  it('keeps the marked member when a search hides it, and says whom it holds', async () => {
     const { state, closed } = picker({ '#1': people(1, 3), '成员9#1': [] })
     await flushPromises()
+    expect(state.selectedLine.value).toBe('')
     const marked = state.members.value[1]
     state._toggleSelection(marked)
     state.searchText.value = '成员9'
     await state._submitSearch()
     expect(state.members.value).toEqual([])
+    expect(state.selectedLine.value).toBe('已选：成员2')
     state._submitSelection()
     expect(closed).toEqual([[marked]])
   })

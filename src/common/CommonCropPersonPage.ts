@@ -32,6 +32,8 @@ export function useCommonCropPersonPageState(options: CommonCropPersonPageOption
   const selected = shallowRef<QXCorpPersonModel | null>(null)
   const selectedIds = computed(() => new Set(selected.value ? [selected.value.id] : []))
   const canSubmit = computed(() => selected.value !== null)
+  // Says whom "确认选择" gives, also when the list no longer shows that member.
+  const selectedLine = computed(() => (selected.value ? `已选：${selected.value.name}` : ''))
 
   function _loadMemberList(): Promise<void> {
     return list.reload()
@@ -63,7 +65,7 @@ export function useCommonCropPersonPageState(options: CommonCropPersonPageOption
 
   void _loadMemberList()
 
-  return { list, members, searchText, isSearching, keyword, selectedIds, canSubmit, _loadMemberList, _toggleSelection, _startSearch, _submitSearch, _clearSearch, _submitSelection }
+  return { list, members, searchText, isSearching, keyword, selectedIds, canSubmit, selectedLine, _loadMemberList, _toggleSelection, _startSearch, _submitSearch, _clearSearch, _submitSelection }
 }
 
 export type CommonCropPersonPageState = ReturnType<typeof useCommonCropPersonPageState>

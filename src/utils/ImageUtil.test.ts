@@ -78,6 +78,8 @@ describe('ImageUtil', () => {
     const broken = document.body.querySelector<HTMLElement>('[data-testid="image-preview-broken"]')
     expect(broken).not.toBeNull()
     const viewport = document.body.querySelector<HTMLElement>('.wb-image-preview__viewport')!
+    // Once the preview is in place: a tap while it comes in does not close it.
+    await vi.advanceTimersByTimeAsync(200)
     viewport.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 1, clientX: 50, clientY: 50, bubbles: true }))
     viewport.dispatchEvent(new PointerEvent('pointerup', { pointerId: 1, clientX: 50, clientY: 50, bubbles: true }))
     await vi.advanceTimersByTimeAsync(300)

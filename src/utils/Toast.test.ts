@@ -23,18 +23,24 @@ afterEach(async () => {
 describe('showToast', () => {
   afterEach(() => (PublicData.screenWidth = 0))
 
-  it.each([
-    ['操作成功', '操作成功'],
-    [null, ''],
-    [undefined, ''],
-  ])('shows a centred toast of %j', async (text, shown) => {
+  it('shows a centred toast of the text', async () => {
     PublicData.screenWidth = 375
-    showToast(text)
+    showToast('操作成功')
     await rendered()
     expect(toast()?.classList.contains('van-toast--middle')).toBe(true)
-    expect(toast()?.textContent ?? '').toBe(shown)
+    expect(toast()?.textContent).toBe('操作成功')
     expect(toast()?.style.fontSize).toBe('14px')
     expect(toast()?.style.background).toBe('rgba(0, 0, 0, 0.8)')
+  })
+
+  // A failed code whose reply has no "msg", followed by the page's own failure text.
+  it.each([null, undefined, '', '  '])('shows no empty pill for %j, and the text after it at once', async (text) => {
+    showToast(text)
+    await rendered()
+    expect([...document.body.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none')).toEqual([])
+    showToast('操作失败')
+    await rendered()
+    expect(toast()?.textContent).toBe('操作失败')
   })
 })
 

@@ -60,12 +60,14 @@ function showNext(): void {
 }
 
 /**
- * The usual user message: a short centred toast of the text ("" for nothing). Returns at once.
- * Messages in a row are shown one after the other, each readable before the next replaces it; a
- * text that is already showing or waiting is not shown twice.
+ * The usual user message: a short centred toast of the text. Returns at once. Messages in a row
+ * are shown one after the other, each readable before the next replaces it; a text that is
+ * already showing or waiting is not shown twice. No text (nothing, "", only blanks) shows nothing,
+ * not an empty pill, and holds back no message after it.
  */
 export function showToast(text?: string | null): void {
   const message = text ?? ''
+  if (message.trim() === '') return
   const since = Date.now() - shownAt
   // A clock set back (by the user, or a test) counts as long ago.
   const shownFor = since < 0 ? Number.POSITIVE_INFINITY : since

@@ -30,7 +30,8 @@ const mounted = new Set<OverlayRoute<unknown>>()
  * as soon as it is closed (the exit animation still runs), or with nothing when it is removed.
  */
 export class OverlayRoute<T = unknown> {
-  readonly state = reactive({ closing: false, removed: false })
+  /** `settled`: the entrance animation has ended and the route stands in place. */
+  readonly state = reactive({ closing: false, removed: false, settled: false })
   readonly result: Promise<T | undefined>
   readonly options: OverlayOptions
   readonly zIndex = nextZIndex++
@@ -39,6 +40,8 @@ export class OverlayRoute<T = unknown> {
   private app: App | null = null
   private host: HTMLElement | null = null
   private releaseBack: (() => void) | null = null
+  // The last pointer that went down on the route did so while it was still coming in.
+  private downWhileComing = false
 
   constructor(options: OverlayOptions) {
     this.options = options
@@ -56,6 +59,27 @@ export class OverlayRoute<T = unknown> {
     this.state.closing = true
     this.forget()
     this.settle(result)
+  }
+
+  /**
+   * A tap beside the content (the dim area, the page around a sheet or a card): closes the route
+   * with nothing when it is dismissible that way, unless the tap's pointer went down while the
+   * route was still coming in. That tap was aimed at what lay there before (the second tap of a
+   * double tap on the opener), not at a route the user could see in place.
+   */
+  dismiss(): void {
+    if (this.downWhileComing) return
+    this.close()
+  }
+
+  /** @internal A pointer went down somewhere on the route. */
+  notePointerDown(): void {
+    this.downWhileComing = !this.state.settled
+  }
+
+  /** @internal The entrance animation has ended. */
+  markSettled(): void {
+    this.state.settled = true
   }
 
   /** Takes the route off the screen at once (after its exit animation, or a page stack replacement). */

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
+import { DownClickDialog } from './DownClickDialog'
+import { MessageDialog } from './MessageDialog'
 import { OverlayStack } from './OverlayStack'
+import SheetFrame from './SheetFrame.vue'
 import { showAnimationDialog, TransitionType, useOverlayRoute } from './showAnimationDialog'
 
 // A page that closes its route with the value of the button tapped.
@@ -50,6 +53,35 @@ describe('showAnimationDialog', () => {
     await nextTick()
     expect(settled).toBe(false)
     expect(OverlayStack.routes).toHaveLength(1)
+  })
+
+  // The second tap of a double tap on an opener lands beside the route while it slides in.
+  it.each([
+    ['the dim area of a dialog', () => showAnimationDialog(() => h(Page)), '.wb-route__barrier'],
+    ['the page beside a sheet', () => showAnimationDialog(() => h(SheetFrame, null, () => h(Page))), '.wb-sheet-frame'],
+    ['the page around an action list', () => DownClickDialog.show(['是', '否']), '.wb-down-click'],
+    ['the card of a message dialog', () => MessageDialog.show({ title: 't', message: 'm' }), '.wb-message-dialog__message'],
+  ])('closes on a tap on %s only when its pointer went down after the route came in', async (_, open, selector) => {
+    vi.useFakeTimers()
+    let answered = false
+    void open().then(() => (answered = true))
+    // A finger's tap, held for `holdMs` between going down and coming up.
+    const tap = async (holdMs: number) => {
+      const target = body.querySelector<HTMLElement>(selector)!
+      target.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+      await vi.advanceTimersByTimeAsync(holdMs)
+      target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+      target.click()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    await vi.advanceTimersByTimeAsync(80)
+    await tap(20)
+    // Down while the route came in, up once it was in place: still not a tap on the route.
+    await tap(150)
+    expect(answered).toBe(false)
+    expect(OverlayStack.routes).toHaveLength(1)
+    await tap(20)
+    expect(answered).toBe(true)
   })
 
   it('gives the back gesture to the top dialog, and nothing to take it when none shows', async () => {
