@@ -145,6 +145,32 @@ test.describe('recording analysis tabs', () => {
     expect(await onScreen('ca-ai-tags')).toEqual((labs['1'] ?? []).map((l) => l.name))
   })
 
+  test('a tag renamed to a name holding "," is refused, and the dialog stays open on what was typed', async ({ page, request }) => {
+    await openRecording(page, 'employee', world, picked)
+    const ca = detailPage(page).getByTestId('customer-analysis-tab')
+    const custom = ca.getByTestId('ca-custom-tags').getByTestId('lab-chip')
+    await ca.getByTestId('ca-tag-add').click()
+    const sheet = app(page).getByTestId('tag-add-sheet')
+    await sheet.getByTestId('tag-add-input').fill('周末看房')
+    await sheet.getByTestId('sheet-confirm').click()
+    await expect(custom.filter({ hasText: '周末看房' })).toHaveCount(1)
+
+    await ca.getByTestId('ca-tag-edit').click()
+    await custom.filter({ hasText: '周末看房' }).getByTestId('lab-chip-name').click()
+    const field = app(page).locator('.wb-input-dialog__field')
+    await field.fill('周末,看房')
+    await app(page).locator('.wb-input-dialog__confirm').click()
+    await expect(app(page).locator('.van-toast').filter({ hasText: '标签名称不能包含英文逗号“,”' })).toBeVisible()
+    await expect(field).toHaveValue('周末,看房')
+
+    await field.fill('周末看房，两人')
+    await app(page).locator('.wb-input-dialog__confirm').click()
+    await expect(field).toHaveCount(0)
+    await expect(custom.filter({ hasText: '周末看房，两人' })).toHaveCount(1)
+    const customer = (await api(request, world, '/app/iot_card/customer/details', { id: picked.customerId })).data as JsonObject
+    expect(((customer.labs as Record<string, JsonObject[]>)['2'] ?? []).map((l) => l.name)).toContain('周末看房，两人')
+  })
+
   test('the admin sets the service status of an employee\'s recording', async ({ page, request }) => {
     await openRecording(page, 'admin', world, picked)
     const ca = detailPage(page).getByTestId('customer-analysis-tab')

@@ -1,6 +1,7 @@
 import { boolParam, idListParam, textParam, wholeParam } from '../core/params'
 import { ownMediaPath } from '../core/media'
 import { refuse, type ApiRequest, type PostEndpoint } from '../core/route'
+import { exceedsCharacters } from '../core/text'
 import type { Customer, CustomerTag, FollowUp } from '../data/customers'
 import { employeeByMemberId } from '../data/seed'
 import { mayManageMember, visibleMemberIds } from '../data/scope'
@@ -31,7 +32,8 @@ export function customTagOf(req: ApiRequest, id: number): CustomerTag {
 function tagName(raw: string): string {
   const name = raw.trim()
   if (name === '') refuse(400, '请输入客户标签')
-  if ([...name].length > TAG_LIMIT) refuse(400, `客户标签不能超过${TAG_LIMIT}个字`)
+  // Counted as the tag sheet counts them: five family emoji are five characters.
+  if (exceedsCharacters(name, TAG_LIMIT)) refuse(400, `客户标签不能超过${TAG_LIMIT}个字`)
   return name
 }
 

@@ -16,6 +16,8 @@ export interface PagedListOptions<T> {
   fetch: (page: PageRequest) => Promise<readonly T[] | null>
   /** The row count the backend reports with a page (the request layer copies "total" into each row). */
   totalOf?: (rows: readonly T[]) => number | undefined
+  /** A list that counts its own way: whether rows remain after this page (in place of `totalOf` and the short-page rule). */
+  hasMoreAfter?: (page: { pageNum: number; rows: readonly T[] }) => boolean
   /** Scrolled this close to the end (in pixels), the next page is asked for. */
   loadMoreDistance?: number
   /** A failed page 1: `empty` shows no rows (as a failed list request gives an empty list), `keep` keeps the old ones. */
@@ -85,7 +87,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const refreshing = ref(false)
   const isEmpty = computed(() => loaded.value && items.value.length === 0)
 
-  function endReached(rows: readonly T[], all: readonly T[]): boolean {
+  function endReached(pageNum: number, rows: readonly T[], all: readonly T[]): boolean {
+    if (options.hasMoreAfter) return !options.hasMoreAfter({ pageNum, rows })
     const reported = options.totalOf?.(rows)
     total.value = reported ?? (rows.length === 0 ? total.value : null)
     if (reported !== undefined) return all.length >= reported || rows.length === 0
@@ -108,7 +111,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const page = rows ?? []
     items.value = page
     pageNum.value = 1
-    hasMore.value = rows !== null && !endReached(page, page)
+    hasMore.value = rows !== null && !endReached(1, page, page)
     if (rows === null) total.value = null
     loaded.value = true
     return true
@@ -126,7 +129,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const all = [...items.value, ...rows]
     items.value = all
     pageNum.value = next
-    hasMore.value = !endReached(rows, all)
+    hasMore.value = !endReached(next, rows, all)
   }
 
   async function refresh(): Promise<void> {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerLabsModel, WorkBadgeCustomerOneLabModel } from '@/model/workbadge/WorkBadgeCustomerModel'
+import { WRITE_CONFIRMED_TEXT } from '@/page/createUncertainWrite'
 import { createTestContext, deferred } from '@/page/testing'
 import { useCustomerDetailAnalysisState, type CustomerDetailAnalysisDialogs, type CustomerDetailAnalysisRequests } from './CustomerDetailAnalysis'
 
@@ -28,7 +29,11 @@ function segment(start = detail()) {
   const answers = { text: '新名字' as string | undefined, confirm: true as true | undefined, saved: true as boolean | undefined }
   let onAdded: ((names: string[]) => void) | null = null
   const dialogs: CustomerDetailAnalysisDialogs = {
-    editText: vi.fn(async () => answers.text),
+    // The dialog closes only when its submit takes the text; otherwise the user cancels it.
+    editText: vi.fn(async (options) => {
+      const text = answers.text?.trim()
+      return text === undefined || !options.submit || (await options.submit(text)) ? text : undefined
+    }),
     confirm: vi.fn(async () => answers.confirm),
     editCustomer: vi.fn(async () => answers.saved),
     addTags: vi.fn(async (_d, added) => void (onAdded = added)),
@@ -155,6 +160,20 @@ describe('CustomerDetailAnalysis', () => {
     added([''])
     await replies[0](detail({ labs: labs(['价格敏感'], ['VIP', '需回访', '学区房']) }))
     expect(names()[1]).toEqual(['VIP', '需回访', '学区房'])
+  })
+
+  it('after a rename that timed out, finds the new name in the reloaded tags and closes the dialog without asking again', async () => {
+    const { t, state, requests, replies, names, dialogs } = segment()
+    vi.mocked(requests.toEditLab).mockResolvedValueOnce(null)
+    const done = state.toEditTheDynamicTag(state.customLabs.value[1])
+    await flushPromises()
+    await replies[0](detail({ labs: labs(['价格敏感'], ['VIP', '新名字']) }))
+    await t.clock.advance(200)
+    await done
+    expect(await vi.mocked(dialogs.editText).mock.results[0].value).toBe('新名字')
+    expect(t.toasts).toEqual([WRITE_CONFIRMED_TEXT])
+    expect(replies).toHaveLength(1)
+    expect(names()).toEqual([['价格敏感'], ['VIP', '新名字']])
   })
 
   it('refuses an empty new name, and sends nothing for a dismissed dialog', async () => {

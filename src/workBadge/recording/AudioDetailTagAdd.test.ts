@@ -1,18 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudioModel'
+import { WorkBadgeCustomerLabsModel, WorkBadgeCustomerOneLabModel } from '@/model/workbadge/WorkBadgeCustomerModel'
+import type { WriteResult } from '@/api/RequestPolicies'
+import { WRITE_CONFIRMED_TEXT, WRITE_UNCONFIRMED_TEXT } from '@/page/createUncertainWrite'
 import { createTestContext, deferred } from '@/page/testing'
 import { OverlayStack } from '@/widget/OverlayStack'
-import { AudioDetailTagAdd, useTagAddSheetState } from './AudioDetailTagAdd'
+import { AudioDetailTagAdd, recordingTagTarget, useTagAddSheetState } from './AudioDetailTagAdd'
 
-function sheet(send: (names: string[]) => Promise<boolean> = async () => true, aim: 'recording' | 'customer' = 'recording') {
+const lab = (name: string) => new WorkBadgeCustomerOneLabModel({ id: 1, name, type: 2 })
+
+function sheet(send: (names: string[]) => Promise<WriteResult> = async () => true, aim: 'recording' | 'customer' = 'recording') {
   const t = createTestContext()
   let open = true
   const close = vi.fn(() => void (open = false))
   const onAdded = vi.fn()
-  const target = { send: vi.fn(send), onAdded, aim }
+  // The custom tags the backend holds, as a reload finds them.
+  const held: string[] = ['老客户']
+  const target = { send: vi.fn(send), customTags: vi.fn(async (): Promise<readonly string[] | null> => [...held]), onAdded, aim }
   const state = useTagAddSheetState(target, { close, isOpen: () => open, context: t.context })
-  return { t, state, target, onAdded, close, dismiss: () => void (open = false) }
+  return { t, state, target, onAdded, close, held, dismiss: () => void (open = false) }
 }
 
 describe('AudioDetailTagAdd', () => {
@@ -106,6 +113,46 @@ describe('AudioDetailTagAdd', () => {
     expect(close).toHaveBeenCalledTimes(1)
   })
 
+  it('closes as after an add when the recording\'s reload after a time-out shows the names, without "操作成功"', async () => {
+    const t = createTestContext()
+    let open = true
+    const onAdded = vi.fn()
+    const requests = {
+      toAddAudioLab: vi.fn(async (): Promise<WriteResult> => null),
+      getWorkBadgeAudioDetail: vi.fn(async () => new WorkBadgeAudioDetailModel({ id: 7, labs: new WorkBadgeCustomerLabsModel({ customLabs: [lab('回头客'), lab('老客户')] }) })),
+    }
+    const state = useTagAddSheetState(recordingTagTarget(new WorkBadgeAudioDetailModel({ id: 7 }), onAdded, () => requests), { close: () => void (open = false), isOpen: () => open, context: t.context })
+    state.setRow(0, '回头客')
+    state._addRow()
+    state.setRow(1, '老客户')
+    const done = state._submit()
+    await t.clock.advance(0)
+    await t.clock.advance(100)
+    await done
+    expect(requests.getWorkBadgeAudioDetail).toHaveBeenCalledWith(7)
+    expect(t.toasts).toEqual([WRITE_CONFIRMED_TEXT])
+    expect(onAdded).toHaveBeenCalledWith(['回头客', '老客户'])
+    expect(open).toBe(false)
+  })
+
+  it('keeps the rows after a time-out the reload does not show, and looks again before it sends them again', async () => {
+    const { t, state, target, close, held } = sheet(async () => null)
+    state.setRow(0, '回头客')
+    await state._submit()
+    expect(t.toasts).toEqual([WRITE_UNCONFIRMED_TEXT])
+    expect([state.rows.value[0].text, state._isSending.value, close.mock.calls.length]).toEqual(['回头客', false, 0])
+
+    // The add went through after all: the next tap finds it and sends nothing.
+    held.push('回头客')
+    const again = state._submit()
+    await t.clock.advance(0)
+    await t.clock.advance(100)
+    await again
+    expect(target.send).toHaveBeenCalledTimes(1)
+    expect(t.toasts).toEqual([WRITE_UNCONFIRMED_TEXT, WRITE_CONFIRMED_TEXT])
+    expect(close).toHaveBeenCalledTimes(1)
+  })
+
   it('reports nothing when the sheet went before the answer', async () => {
     const answer = deferred<boolean>()
     const { t, state, onAdded, dismiss } = sheet(() => answer.promise)
@@ -120,8 +167,9 @@ describe('AudioDetailTagAdd', () => {
 
   it('on screen, refuses a 21st character and adds the rows to the recording', async () => {
     const toAddAudioLab = vi.fn(async () => true)
+    const getWorkBadgeAudioDetail = vi.fn(async () => null)
     const onAdded = vi.fn()
-    const closed = AudioDetailTagAdd.show(new WorkBadgeAudioDetailModel({ id: 7 }), onAdded, () => ({ toAddAudioLab }))
+    const closed = AudioDetailTagAdd.show(new WorkBadgeAudioDetailModel({ id: 7 }), onAdded, () => ({ toAddAudioLab, getWorkBadgeAudioDetail }))
     const q = <T extends Element>(s: string) => document.body.querySelector<T>(`[data-testid="${s}"]`)!
     // The sheet's view is its own chunk: the first opening waits for it.
     await vi.waitFor(() => expect(q('tag-add-input')).not.toBeNull(), { timeout: 5000 })

@@ -1,21 +1,25 @@
 import { h, ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { RecordingRequests } from '@/api/requests/RecordingRequests'
+import type { WriteResult } from '@/api/RequestPolicies'
 import { refuseCommaInTag, TAG_NAME_LIMIT } from '@/api/requests/TagNames'
 import type { WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudioModel'
+import type { WorkBadgeCustomerLabsModel } from '@/model/workbadge/WorkBadgeCustomerModel'
+import { createUncertainWrite } from '@/page/createUncertainWrite'
 import { browserPageTimers, delay, withLoading, type PageContext } from '@/page/PageContext'
 import { LoadingUtils } from '@/utils/LoadingUtils'
 import { truncateGraphemes } from '@/utils/TextLength'
 import { showToast } from '@/utils/Toast'
 import { showBottomSheet } from '@/widget/BottomSheet'
-import type { WriteResult } from '@/api/RequestPolicies'
 
 export { TAG_NAME_LIMIT }
 
 /** What the sheet sends to and how it reports: the recording's tags here, a customer's elsewhere. */
 export interface TagAddTarget {
-  /** Sends the names; true when the backend took them. */
+  /** Sends the names; true when the backend took them, null when its reply never came. */
   send(names: string[]): Promise<WriteResult>
+  /** The custom tags as the backend now holds them (null: they could not be read). */
+  customTags(): Promise<readonly string[] | null>
   /** Runs after a successful add, before the sheet closes. */
   onAdded?(names: string[]): void
   /**
@@ -47,6 +51,8 @@ export function useTagAddSheetState(target: TagAddTarget, deps: TagAddSheetDeps)
   const rows = ref<TagRow[]>([{ key: nextKey++, text: '' }])
   // Set from the tap that sends until a failure: a second tap sends nothing.
   const _isSending = ref(false)
+  // An add whose reply never came is looked for before the same names are sent again.
+  const adds = createUncertainWrite({ toast: ctx.toast })
 
   function setRow(index: number, text: string): void {
     const row = rows.value[index]
@@ -83,19 +89,27 @@ export function useTagAddSheetState(target: TagAddTarget, deps: TagAddSheetDeps)
   async function toAddLab(list: string[]): Promise<void> {
     if (!deps.isOpen()) return
     _isSending.value = true
-    const ok = await withLoading(ctx, () => target.send(list))
+    const outcome = await withLoading(ctx, () => adds.run(JSON.stringify(list), () => target.send(list), () => hasTags(list)))
     if (!deps.isOpen()) return
-    if (!ok) {
-      ctx.toast('操作失败')
+    if (outcome === 'refused' || outcome === 'unconfirmed') {
+      // An unconfirmed add has said so itself; the rows stay for another try.
+      if (outcome === 'refused') ctx.toast('操作失败')
       _isSending.value = false
       return
     }
-    ctx.toast('操作成功')
+    // A confirmed add was told as such: no second message.
+    if (outcome === 'done') ctx.toast('操作成功')
     const ofCustomer = target.aim === 'customer'
     if (!ofCustomer) target.onAdded?.(list)
     await delay(ctx, 100)
     if (ofCustomer) target.onAdded?.([''])
     if (deps.isOpen()) deps.close()
+  }
+
+  /** Whether every name sent is among the custom tags now. */
+  async function hasTags(list: readonly string[]): Promise<boolean> {
+    const held = await target.customTags()
+    return held !== null && list.every((name) => held.includes(name))
   }
 
   function cancel(): void {
@@ -113,9 +127,28 @@ export async function showTagAddSheet(target: TagAddTarget): Promise<void> {
   await showBottomSheet<void>(() => h(View, { target }))
 }
 
+/** The names of the custom tags of a record's "labs" (none without it). */
+export function customTagNames(labs: WorkBadgeCustomerLabsModel | null): string[] {
+  return (labs?.customLabs ?? []).map((lab) => lab.name)
+}
+
+export type RecordingTagRequests = Pick<RecordingRequests, 'toAddAudioLab' | 'getWorkBadgeAudioDetail'>
+
+/** The recording's tags as the sheet's target: the adds go to its customer, and the recording's detail shows them. */
+export function recordingTagTarget(audioDetailModel: WorkBadgeAudioDetailModel, onAdded: (names: string[]) => void, requests: () => RecordingTagRequests): TagAddTarget {
+  return {
+    send: (names) => requests().toAddAudioLab(names, audioDetailModel.id),
+    customTags: async () => {
+      const detail = await requests().getWorkBadgeAudioDetail(audioDetailModel.id)
+      return detail && customTagNames(detail.labs)
+    },
+    onAdded,
+  }
+}
+
 /** The tag sheet of a recording: adds custom tags to the recording's customer. */
 export const AudioDetailTagAdd = {
-  show(audioDetailModel: WorkBadgeAudioDetailModel, onAdded: (names: string[]) => void, requests: () => Pick<RecordingRequests, 'toAddAudioLab'> = () => new RecordingRequests(createServiceFrom())): Promise<void> {
-    return showTagAddSheet({ send: (names) => requests().toAddAudioLab(names, audioDetailModel.id), onAdded })
+  show(audioDetailModel: WorkBadgeAudioDetailModel, onAdded: (names: string[]) => void, requests: () => RecordingTagRequests = () => new RecordingRequests(createServiceFrom())): Promise<void> {
+    return showTagAddSheet(recordingTagTarget(audioDetailModel, onAdded, requests))
   },
 }

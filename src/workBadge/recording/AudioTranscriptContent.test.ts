@@ -15,6 +15,7 @@ import {
   messageOf,
   seekSecondsOf,
   SPEAKERS_PAGE_SIZE,
+  transcriptPaging,
   useAudioTranscriptContentState,
   type AudioTranscriptInput,
 } from './AudioTranscriptContent'
@@ -137,6 +138,31 @@ describe('AudioTranscriptContent paging', () => {
     await answer(1, rows(4, 14))
     expect(state.messages.value).toHaveLength(12)
     expect(state.list.hasMore.value).toBe(false)
+  })
+
+  it.each([
+    { case: 'page 1 of a longer transcript', pageNum: 1, rows: 10, rowTotal: 30, total: 0, next: 30, more: true },
+    { case: 'page 1 of exactly ten rows', pageNum: 1, rows: 10, rowTotal: 10, total: 0, next: 10, more: false },
+    { case: 'an empty page 1', pageNum: 1, rows: 0, rowTotal: 0, total: 0, next: 0, more: false },
+    { case: 'an empty page 1 after a count', pageNum: 1, rows: 0, rowTotal: 0, total: 30, next: 30, more: true },
+    { case: 'the last rows on page 2', pageNum: 2, rows: 4, rowTotal: 14, total: 14, next: 14, more: false },
+    { case: 'page 2 reporting another count', pageNum: 2, rows: 10, rowTotal: 20, total: 30, next: 30, more: true },
+    { case: 'a short page 2 of a longer transcript', pageNum: 2, rows: 3, rowTotal: 30, total: 30, next: 30, more: true },
+    { case: 'an empty page 3', pageNum: 3, rows: 0, rowTotal: 0, total: 30, next: 30, more: true },
+    { case: 'an empty page 4 past the count', pageNum: 4, rows: 0, rowTotal: 0, total: 30, next: 30, more: false },
+  ])('counts $case: total $next, more $more', ({ pageNum, rows: count, rowTotal, total, next, more }) => {
+    expect(transcriptPaging(pageNum, rows(count, rowTotal), total)).toEqual({ total: next, hasMore: more })
+  })
+
+  it('keeps page 1\'s row count when a later page reports another one', async () => {
+    const { state, answer } = tab()
+    await answer(0, rows(10, 30))
+    void state.list.loadMore()
+    await answer(1, rows(10, 20))
+    expect([state.total.value, state.list.hasMore.value]).toEqual([30, true])
+    void state.onRefresh()
+    await answer(2, [])
+    expect([state.total.value, state.list.hasMore.value]).toEqual([0, false])
   })
 
   it('ends after page 1 of a transcript of exactly ten rows; an empty page 1 shows the empty view', async () => {

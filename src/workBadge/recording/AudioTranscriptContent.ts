@@ -81,6 +81,18 @@ export function seekSecondsOf(startTime: string): number | null {
   return ms === 0 ? null : Math.trunc(ms / 1000)
 }
 
+/**
+ * The paging of the transcript after a page came: page 1 counts its rows and brings the row
+ * count of the whole transcript (none when it is empty); a later page counts as the full pages
+ * before it and its own rows, and keeps the count of page 1.
+ */
+export function transcriptPaging(pageNum: number, rows: readonly Pick<workbadgeAudioTranscriptModel, 'theTotal'>[], total: number): { total: number; hasMore: boolean } {
+  const first = pageNum === 1
+  const loaded = first ? rows.length : (pageNum - 1) * TRANSCRIPT_PAGE_SIZE + rows.length
+  const next = first && rows.length > 0 ? rows[0].theTotal : total
+  return { total: next, hasMore: loaded < next }
+}
+
 /** Shown as an unbound speaker's choice; never offered in a menu and never sent. */
 export function placeholderIdentity(speaker: WorkBadgeAudioSpearckDataModel): WorkBadgeAudioIdentModel {
   return new WorkBadgeAudioIdentModel({ id: -1, name: speaker.speackName !== '' ? speaker.speackName : `语音${speaker.id}`, teamId: 0, corpId: 0, isDel: 0 })
@@ -111,6 +123,8 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
   const speakerOptions = shallowRef<WorkBadgeAudioIdentModel[][]>([])
   const speakerIdentity = shallowRef<WorkBadgeAudioIdentModel[]>([])
 
+  // The row count of the whole transcript, as page 1 gave it.
+  const total = ref(0)
   // The opener's first page serves the opening load only: a pull asks the backend again.
   let handed = input.firstPage
   // The rows as they came, empty texts included: the paging counts them, the bubbles skip them.
@@ -118,12 +132,18 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
   const list = usePagedList<workbadgeAudioTranscriptModel>({
     pageSize: TRANSCRIPT_PAGE_SIZE,
     fetch: ({ pageNum }) => {
+      // Page 1 counts afresh, a pull's as the opening's.
+      if (pageNum === 1) total.value = 0
       const early = handed
       handed = undefined
       if (pageNum === 1 && early !== undefined) return Promise.resolve(early && [...early])
       return requests().getWorkBadgeAudioContentList(pageNum, recordingId)
     },
-    totalOf: (rows) => rows[0]?.theTotal,
+    hasMoreAfter: ({ pageNum, rows }) => {
+      const paging = transcriptPaging(pageNum, rows, total.value)
+      total.value = paging.total
+      return paging.hasMore
+    },
     firstPageFailure: 'keep',
     latest,
     key: 'transcript',
@@ -208,6 +228,7 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
   return {
     isEditing,
     maxHeight,
+    total,
     identList,
     speakerList,
     speakerOptions,

@@ -1,14 +1,16 @@
 import { computed, ref, shallowRef } from 'vue'
+import type { WriteResult } from '@/api/RequestPolicies'
 import { refuseCommaInTag, TAG_NAME_LIMIT } from '@/api/requests/TagNames'
 import type { WorkBadgeCustomerLabsModel, WorkBadgeCustomerOneLabModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import type { Latest } from '@/page/createLatest'
+import { createUncertainWrite, type WriteOutcome } from '@/page/createUncertainWrite'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import type { InputDialogOptions } from '@/widget/InputDialog'
 import type { MessageDialogOptions } from '@/widget/MessageDialog'
-import type { WriteResult } from '@/api/RequestPolicies'
 
 /** The dialogs of a tag rename and a tag delete; each resolves with the answer, nothing when dismissed. */
 export interface CustomTagDialogs {
+  /** The rename dialog: it closes only when its `submit` accepts the text. */
   editText(options: InputDialogOptions): Promise<string | undefined>
   confirm(options: MessageDialogOptions): Promise<true | undefined>
 }
@@ -36,6 +38,8 @@ export function useCustomTagEditing(ctx: Pick<PageContext, 'toast' | 'loading' |
   const aiLabs = shallowRef(labsOf(start).ai)
   const customLabs = shallowRef(labsOf(start).custom)
   const isEditing = ref(false)
+  // A rename whose reply never came is looked for before it is sent again.
+  const renames = createUncertainWrite({ toast: ctx.toast })
 
   // Edit mode outlives the last custom tag: one added later shows its delete button at once.
   const showEditIcon = computed(() => customLabs.value.length > 0 && !isEditing.value)
@@ -59,24 +63,49 @@ export function useCustomTagEditing(ctx: Pick<PageContext, 'toast' | 'loading' |
   }
 
   // The tag is taken when its chip is tapped: a reload while the dialog is open may move it in the list.
+  // The dialog stays open with what was typed until a rename went through, so a refused or an
+  // unconfirmed one can be corrected or sent again.
   async function toEditTheDynamicTag(tag: WorkBadgeCustomerOneLabModel): Promise<void> {
-    const text = await dialogs.editText({ title: '编辑客户标签', maxLength: TAG_NAME_LIMIT, initialText: tag.name, hint: '请输入客户标签' })
-    if (text === undefined || !latest.alive) return
-    const name = text.trim()
-    // An empty name would leave a blank chip that can hardly be tapped again.
-    if (name === '') {
-      ctx.toast('请输入客户标签')
-      return
-    }
-    if (refuseCommaInTag(name)) return
-    await toEditLab(tag, name)
+    let outcome: WriteOutcome | undefined
+    const text = await dialogs.editText({
+      title: '编辑客户标签',
+      maxLength: TAG_NAME_LIMIT,
+      initialText: tag.name,
+      hint: '请输入客户标签',
+      submit: async (typed) => {
+        // The tab went: nothing to show it in.
+        if (!latest.alive) return true
+        const name = typed.trim()
+        // An empty name would leave a blank chip that can hardly be tapped again.
+        if (name === '') {
+          ctx.toast('请输入客户标签')
+          return false
+        }
+        if (refuseCommaInTag(name)) return false
+        outcome = await toEditLab(tag, name)
+        return outcome === 'done' || outcome === 'confirmed' || !latest.alive
+      },
+    })
+    // A confirmed rename was found by reloading the tags: they show it already.
+    if (text !== undefined && outcome === 'done' && latest.alive) await reloadSoon()
   }
 
-  async function toEditLab(tag: WorkBadgeCustomerOneLabModel, name: string): Promise<void> {
-    const ok = await withLoading(ctx, () => owner.editLab(tag, name))
-    if (!latest.alive) return
-    ctx.toast(ok ? '操作成功' : '操作失败')
-    if (ok) await reloadSoon()
+  /** Sends the new name under the loading overlay and says how it went; a reply that never came is looked for in the tags. */
+  async function toEditLab(tag: WorkBadgeCustomerOneLabModel, name: string): Promise<WriteOutcome> {
+    const outcome = await withLoading(ctx, () =>
+      renames.run(
+        JSON.stringify([tag.id, name]),
+        () => owner.editLab(tag, name),
+        async () => {
+          await owner.reload()
+          return customLabs.value.some((lab) => lab.id === tag.id && lab.name === name)
+        },
+      ),
+    )
+    if (!latest.alive) return outcome
+    if (outcome === 'done') ctx.toast('操作成功')
+    else if (outcome === 'refused') ctx.toast('操作失败')
+    return outcome
   }
 
   async function toDeleteTheDynamicTag(tag: WorkBadgeCustomerOneLabModel): Promise<void> {

@@ -3,7 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { WorkBadgeAudioDetailCustomerModel, WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { WorkBadgeCustomerLabsModel, WorkBadgeCustomerOneLabModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { WorkBadgeTeamServiceTypeModel, WorkBadgeTeamServiceTypeOptionModel } from '@/model/workbadge/WorkBadgeTeamModel'
+import { WRITE_CONFIRMED_TEXT, WRITE_UNCONFIRMED_TEXT } from '@/page/createUncertainWrite'
 import { createTestContext, deferred } from '@/page/testing'
+import type { InputDialogOptions } from '@/widget/InputDialog'
 import { analysisResult } from './AnalysisTabFixtures'
 import { useCustomerAnalysisContentState, type CustomerAnalysisDialogs, type CustomerAnalysisRequests } from './CustomerAnalysisContent'
 
@@ -50,6 +52,16 @@ function setup(init: { detail?: WorkBadgeAudioDetailModel; results?: ReturnType<
 }
 
 const names = (list: readonly WorkBadgeCustomerOneLabModel[]) => list.map((l) => l.name)
+
+/**
+ * The rename dialog as the user meets it: each text confirmed in turn, trimmed, while the dialog
+ * stays open; it closes with the first one its submit accepts, else the user cancels after the last.
+ */
+const typing = (...texts: string[]) =>
+  vi.fn(async (options: InputDialogOptions) => {
+    for (const text of texts.map((x) => x.trim())) if (!options.submit || (await options.submit(text))) return text
+    return undefined
+  })
 
 describe('CustomerAnalysisContent', () => {
   describe('at start', () => {
@@ -240,11 +252,15 @@ describe('CustomerAnalysisContent', () => {
     })
 
     it('renames the tag that was tapped, even when a reload moved it while the dialog was open', async () => {
-      const answer = deferred<string | undefined>()
-      const { t, state, requests } = setup({ reloaded: detail({ labs: labs([], [[40, '新来的'], [31, '回头客'], [32, '带孩子']]) }), dialogs: { editText: vi.fn(() => answer.promise) } })
+      const typed = deferred<void>()
+      const editText = vi.fn(async (options: InputDialogOptions) => {
+        await typed.promise
+        return (await options.submit!('二胎家庭')) ? '二胎家庭' : undefined
+      })
+      const { t, state, requests } = setup({ reloaded: detail({ labs: labs([], [[40, '新来的'], [31, '回头客'], [32, '带孩子']]) }), dialogs: { editText } })
       const done = state.toEditTheDynamicTag(state.customLabs.value[1])
       await state.toGetAudioDetailInfoForRefresh()
-      answer.resolve('  二胎家庭 ')
+      typed.resolve()
       await t.clock.advance(0)
       expect(requests.toEditAudioLab).toHaveBeenCalledWith(32, '二胎家庭', 7)
       expect(t.toasts).toEqual(['操作成功'])
@@ -254,24 +270,55 @@ describe('CustomerAnalysisContent', () => {
     })
 
     it.each([
-      ['an empty name', '  ', '请输入客户标签'],
-      ['a name holding ","', '甲,乙', '标签名称不能包含英文逗号“,”'],
-    ])('refuses %s without sending', async (_case, text, message) => {
-      const editText = vi.fn(async () => text)
+      ['an empty name', '  ', ['请输入客户标签']],
+      ['a name holding ","', '甲,乙', []],
+    ])('keeps the dialog open after %s, sends nothing for it, then sends the corrected name', async (_case, text, toasts) => {
+      const editText = typing(text, '甲乙')
       const { t, state, requests } = setup({ dialogs: { editText } })
-      await state.toEditTheDynamicTag(state.customLabs.value[0])
-      expect(editText).toHaveBeenCalledWith({ title: '编辑客户标签', maxLength: 20, initialText: '回头客', hint: '请输入客户标签' })
-      expect(requests.toEditAudioLab).not.toHaveBeenCalled()
-      if (message === '请输入客户标签') expect(t.toasts).toEqual([message])
+      const done = state.toEditTheDynamicTag(state.customLabs.value[0])
+      await t.clock.advance(0)
+      await t.clock.advance(100)
+      await done
+      expect(editText).toHaveBeenCalledWith(expect.objectContaining({ title: '编辑客户标签', maxLength: 20, initialText: '回头客', hint: '请输入客户标签' }))
+      expect(requests.toEditAudioLab.mock.calls).toEqual([[31, '甲乙', 7]])
+      expect(t.toasts).toEqual([...toasts, '操作成功'])
     })
 
-    it('says "操作失败" when a rename fails and keeps the tags', async () => {
-      const { t, state, requests } = setup({ dialogs: { editText: vi.fn(async () => '新名') } })
+    it('says "操作失败" when a rename fails, keeps the dialog open and the tags as they were', async () => {
+      const editText = typing('新名')
+      const { t, state, requests } = setup({ dialogs: { editText } })
       requests.toEditAudioLab.mockResolvedValueOnce(false)
       await state.toEditTheDynamicTag(state.customLabs.value[0])
       await t.clock.advance(200)
+      expect(await editText.mock.results[0].value).toBeUndefined()
       expect(t.toasts).toEqual(['操作失败'])
       expect(requests.getWorkBadgeAudioDetail).not.toHaveBeenCalled()
+      expect(names(state.customLabs.value)).toEqual(['回头客', '带孩子'])
+    })
+
+    it('after a rename that timed out, shows the reloaded tags and closes when they hold the new name', async () => {
+      const editText = typing('常客')
+      const { t, state, requests } = setup({ dialogs: { editText }, reloaded: detail({ labs: labs([], [[31, '常客'], [32, '带孩子']]) }) })
+      requests.toEditAudioLab.mockResolvedValueOnce(null)
+      await state.toEditTheDynamicTag(state.customLabs.value[0])
+      await t.clock.advance(200)
+      expect(await editText.mock.results[0].value).toBe('常客')
+      expect(t.toasts).toEqual([WRITE_CONFIRMED_TEXT])
+      expect(requests.getWorkBadgeAudioDetail).toHaveBeenCalledTimes(1)
+      expect(names(state.customLabs.value)).toEqual(['常客', '带孩子'])
+    })
+
+    it('keeps the dialog open after a rename that timed out and does not show, and looks again before it sends it again', async () => {
+      const editText = typing('常客', '常客')
+      const { t, state, requests } = setup({ dialogs: { editText }, reloaded: detail() })
+      requests.toEditAudioLab.mockResolvedValueOnce(null)
+      // The second look finds it: the first send went through after all.
+      requests.getWorkBadgeAudioDetail.mockResolvedValueOnce(detail()).mockResolvedValueOnce(detail({ labs: labs([], [[31, '常客']]) }))
+      await state.toEditTheDynamicTag(state.customLabs.value[0])
+      expect(requests.toEditAudioLab).toHaveBeenCalledTimes(1)
+      expect(t.toasts).toEqual([WRITE_UNCONFIRMED_TEXT, WRITE_CONFIRMED_TEXT])
+      expect(await editText.mock.results[0].value).toBe('常客')
+      expect(names(state.customLabs.value)).toEqual(['常客'])
     })
 
     it('opens the tag sheet for the recording and reloads when it added tags', async () => {

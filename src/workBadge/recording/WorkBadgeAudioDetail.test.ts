@@ -14,6 +14,7 @@ import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel } from '@/model/wo
 import { createTestContext, deferred } from '@/page/testing'
 import { AppEvent } from '@/state/AppEvent'
 import { createAudioUtils } from '@/utils/AudioUtils'
+import { setDebugLog } from '@/utils/DebugLog'
 import { FakeAudioElement } from '@/utils/testing/fakeAudioElement'
 import {
   readAudioDetailArgument,
@@ -451,6 +452,21 @@ describe('WorkBadgeAudioDetail customer header', () => {
     late.resolve(detail())
     await run
     expect(state.customer.value?.id).toBe(5001)
+  })
+
+  it('logs a reload that gave nothing and one that broke, and keeps the detail', async () => {
+    const lines: string[] = []
+    setDebugLog(true, (l) => lines.push(l))
+    try {
+      const { state, api } = page(bound())
+      api.getWorkBadgeAudioDetail.mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('坏了'))
+      await state.getWorkBadgeAudioDetail()
+      await state.getWorkBadgeAudioDetail()
+      expect(lines.filter((l) => l.startsWith('❌'))).toEqual(['❌ 录音详情数据为空', '❌ 获取录音详情失败：Error: 坏了'])
+      expect(state.customer.value?.id).toBe(5001)
+    } finally {
+      setDebugLog(false, (l) => console.log(l))
+    }
   })
 
   it('takes a detail changed by a tab over a reload that was on its way', async () => {

@@ -339,13 +339,17 @@ export function useWorkBadgeAudioDetailState(ctx: PageContext, options: WorkBadg
   async function getWorkBadgeAudioDetail(): Promise<void> {
     debugLog('这里是刷新数据用 - getWorkBadgeAudioDetail')
     const ticket = latest.begin('detail')
-    const detail = await requests().getWorkBadgeAudioDetail(audioModel.id)
-    if (!ticket.current) return
-    if (!detail) {
-      debugLog('❌ 录音详情数据为空')
-      return
+    try {
+      const detail = await requests().getWorkBadgeAudioDetail(audioModel.id)
+      if (!ticket.current) return
+      if (!detail) {
+        debugLog('❌ 录音详情数据为空')
+        return
+      }
+      audioDetailModel.value = detail
+    } catch (error) {
+      if (latest.alive) debugLog('❌ 获取录音详情失败：', error)
     }
-    audioDetailModel.value = detail
   }
 
   /** The customer-analysis tab changed the recording detail. */

@@ -35,30 +35,45 @@ export async function openRecordingDetail(
   const ticket = latest.begin(key)
   ctx.navigator.preload('/WorkBadgeAudioDetail')
   const service = requests()
-  // The transcript's first page comes with the rest, so the page shows its bubbles at once.
-  const [audioModel, audioDetailModel, analysisResultList, spearckDataList, transcriptFirstPage] = await withLoading(ctx, () =>
-    Promise.all([
-      service.getWorkBadgeOneAudioCellModel(recordingId),
-      service.getWorkBadgeAudioDetail(recordingId),
-      service.getWorkBadgeAudioAnalysisResult(recordingId),
-      service.getWorkBadgeSpearckDataList(SPEAKERS_PAGE_SIZE, recordingId),
-      service.getWorkBadgeAudioContentList(1, recordingId),
-    ]),
-  )
+  let loaded: Awaited<ReturnType<typeof loadRecording>>
+  try {
+    loaded = await withLoading(ctx, () => loadRecording(service, recordingId))
+  } catch (error) {
+    debugLog('❌ 接口请求异常：', error)
+    return false
+  }
+  const [audioModel, audioDetailModel, analysisResultList, spearckDataList, transcriptFirstPage] = loaded
   if (!ticket.current || !audioModel || !audioDetailModel) return false
-  const identslist = await service.getWorkBadgeIdentslist(audioModel.teamId)
-  if (!ticket.current) return false
-  if (identslist.length === 0) debugLog('身份列表为空')
-  await ctx.nextFrame()
-  if (!ticket.current) return false
-  void ctx.navigator.pushNamed('/WorkBadgeAudioDetail', {
-    audioModel,
-    audioDetailModel,
-    analysisResultList,
-    identslist,
-    spearckDataList,
-    fromWhere: 'CustomerDetailDynamicList',
-    transcriptFirstPage,
-  })
-  return true
+  try {
+    const identslist = await service.getWorkBadgeIdentslist(audioModel.teamId)
+    if (!ticket.current) return false
+    // A team without identities still has a recording to show; binding speakers then offers none.
+    if (identslist.length === 0) debugLog('❌ 身份列表数据为空')
+    await ctx.nextFrame()
+    if (!ticket.current) return false
+    void ctx.navigator.pushNamed('/WorkBadgeAudioDetail', {
+      audioModel,
+      audioDetailModel,
+      analysisResultList,
+      identslist,
+      spearckDataList,
+      fromWhere: 'CustomerDetailDynamicList',
+      transcriptFirstPage,
+    })
+    return true
+  } catch (error) {
+    debugLog('❌ 获取身份列表失败：', error)
+    return false
+  }
+}
+
+// The transcript's first page comes with the rest, so the page shows its bubbles at once.
+function loadRecording(service: OpenRecordingRequests, recordingId: number) {
+  return Promise.all([
+    service.getWorkBadgeOneAudioCellModel(recordingId),
+    service.getWorkBadgeAudioDetail(recordingId),
+    service.getWorkBadgeAudioAnalysisResult(recordingId),
+    service.getWorkBadgeSpearckDataList(SPEAKERS_PAGE_SIZE, recordingId),
+    service.getWorkBadgeAudioContentList(1, recordingId),
+  ])
 }
