@@ -136,6 +136,17 @@ test.describe('staff tab', () => {
     await expect(page.locator('[data-testid="log-entry"][data-method="sendMessage"]').filter({ hasText: 'mainBack' })).toHaveCount(1)
   })
 
+  test('the host opens "/WBEmployeePage" at start-up: the admin sees the whole staff', async ({ page }) => {
+    const firstList = page.waitForRequest((r) => r.url().endsWith('/app/iot_card/badge/memberList'))
+    await openDevhost(page, 'admin', '/WBEmployeePage', world)
+    const sent = JSON.parse((await firstList).postData() ?? '{}') as { data: { team_ids?: string } }
+    expect(sent.data.team_ids).toMatch(/^\d+(,\d+)+$/)
+    const staff = top(page, '/WBEmployeePage')
+    await expect(staff.getByTestId('staff-card').first()).toBeVisible()
+    await expect(staff.getByTestId('staff-count')).toHaveText(/^共(1\d|[2-9]\d|\d{3,})条$/)
+    await expect(staff.getByTestId('staff-list').getByTestId('paged-list-footer')).toHaveText('上拉加载更多')
+  })
+
   test('a badge list or a detail opened without its employee shows an error with a back arrow', async ({ page }) => {
     await openDevhost(page, 'admin', '/SalesDeviceListPage', world)
     await expect(top(page, '/SalesDeviceListPage').getByTestId('missing-argument')).toBeVisible()
