@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { app, back, newWorld, openDevhost, pickOnWheel, top } from './support'
+import { app, back, injectFault, newWorld, openDevhost, pickOnWheel, top } from './support'
 
 function tabBar(page: Page) {
   return app(page).getByTestId('work-badge-tabbar')
@@ -120,6 +120,26 @@ test.describe('staff tab', () => {
     await expect(top(page, '/WorkBadgeAudioDetail').locator('.van-nav-bar__title')).toHaveText('音频详情')
     await back(page, '/WorkBadgeAudioDetail')
     await expect(d.getByTestId('dynamic-record').first()).toBeVisible()
+  })
+
+  test('a long average duration stays on one line in the key indicators', async ({ page, request }) => {
+    await openStaffTab(page, world)
+    const compare = (current: number, type: string, absValue: number) => ({ current, ratio: { type, absValue } })
+    const data = { recording: { count: compare(20, 'increase', 16.7), avgDuration: compare(740, 'decrease', 16.3) }, bind: { count: compare(11, 'equal', 0) } }
+    await injectFault(request, world, '/app/iot_card/overview/indicator', { kind: 'body', text: JSON.stringify({ code: 200, msg: 'success', data }) }, 1)
+    await openEmployee(page, '周明远')
+    const values = detail(page).getByTestId('audio-indicator-value')
+    await expect(values).toHaveText(['20', '11', '12分20秒'])
+    // One line box per value, each as high as the short values beside it.
+    const lines = await values.evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        return [range.getClientRects().length, Math.round(el.getBoundingClientRect().height)]
+      }),
+    )
+    expect(lines).toEqual([lines[0], lines[0], lines[0]])
+    expect(lines[0][0]).toBe(1)
   })
 
   test('the host opens "/WBEmployeePage" directly: both sub-pages, and the back arrow leaves', async ({ page }) => {
