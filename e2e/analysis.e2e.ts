@@ -173,16 +173,23 @@ test.describe('analysis tab', () => {
   })
 
   test('the full member ranking goes on past a short page that the backend sends before its end', async ({ page, request }) => {
+    const rankPath = '/app/iot_card/capabilityAnalysis/memberRank'
+    let lastRankAsked = Date.now()
+    page.on('request', (r) => {
+      if (r.url().endsWith(rankPath)) lastRankAsked = Date.now()
+    })
     await openAnalysis(page, 'admin', world)
     const ability = await showDashboard(page, '能力分析', 'ability')
     const members = ability.getByTestId('member-ranking-card')
     await expect(members.getByTestId('ranking-row')).toHaveCount(5)
+    // The dashboard reloads when it is shown: the fault is for the full ranking's page 1 only.
+    await expect.poll(() => Date.now() - lastRankAsked).toBeGreaterThan(800)
     // Page 1 answers 7 rows of a total of 60: not the end, and too few to scroll.
     const short = Array.from({ length: 7 }, (_, i) => ({ rank: i + 1, memberId: 9000 + i, memberName: `成员${i + 1}`, avgScore: 90 - i }))
     const text = JSON.stringify({ code: 200, msg: 'success', data: { list: short, memberRankTotal: 60 } })
-    await injectFault(request, world, '/app/iot_card/capabilityAnalysis/memberRank', { kind: 'body', text }, 1)
+    await injectFault(request, world, rankPath, { kind: 'body', text }, 1)
     const pageTwo = page.waitForRequest(
-      (r) => r.url().endsWith('/app/iot_card/capabilityAnalysis/memberRank') && (JSON.parse(r.postData() ?? '{}') as { data: { memberRankPage?: number } }).data.memberRankPage === 2,
+      (r) => r.url().endsWith(rankPath) && (JSON.parse(r.postData() ?? '{}') as { data: { memberRankPage?: number } }).data.memberRankPage === 2,
     )
     await members.getByTestId('more-ranking').click()
     const full = top(page, '/MoreMemberRankingListPage')
