@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { JsonObject } from '../src/model/base/JsonValue'
-import { api, app, newWorld, openDevhost, top, type SeedUser } from './support'
+import { api, app, injectFault, newWorld, openDevhost, top, type SeedUser } from './support'
 
 type Dashboard = 'overview' | 'quality' | 'ability'
 
@@ -170,6 +170,34 @@ test.describe('analysis tab', () => {
     await full.locator('.van-nav-bar__left').click()
     await expect(app(page).locator('.page-stack__page')).toHaveCount(1)
     await expect(ability).toBeVisible()
+  })
+
+  test('the full member ranking goes on past a short page that the backend sends before its end', async ({ page, request }) => {
+    const rankPath = '/app/iot_card/capabilityAnalysis/memberRank'
+    let lastRankAsked = Date.now()
+    page.on('request', (r) => {
+      if (r.url().endsWith(rankPath)) lastRankAsked = Date.now()
+    })
+    await openAnalysis(page, 'admin', world)
+    const ability = await showDashboard(page, '能力分析', 'ability')
+    const members = ability.getByTestId('member-ranking-card')
+    await expect(members.getByTestId('ranking-row')).toHaveCount(5)
+    // The dashboard reloads when it is shown: the fault is for the full ranking's page 1 only.
+    await expect.poll(() => Date.now() - lastRankAsked).toBeGreaterThan(800)
+    // Page 1 answers 7 rows of a total of 60: not the end, and too few to scroll.
+    const short = Array.from({ length: 7 }, (_, i) => ({ rank: i + 1, memberId: 9000 + i, memberName: `成员${i + 1}`, avgScore: 90 - i }))
+    const text = JSON.stringify({ code: 200, msg: 'success', data: { list: short, memberRankTotal: 60 } })
+    await injectFault(request, world, rankPath, { kind: 'body', text }, 1)
+    const pageTwo = page.waitForRequest(
+      (r) => r.url().endsWith(rankPath) && (JSON.parse(r.postData() ?? '{}') as { data: { memberRankPage?: number } }).data.memberRankPage === 2,
+    )
+    await members.getByTestId('more-ranking').click()
+    const full = top(page, '/MoreMemberRankingListPage')
+    await pageTwo
+    // The seed's page 2 (20 a page, 16 members) is empty: the list ends there.
+    await expect(full.getByTestId('paged-list-footer')).toHaveText('暂无更多')
+    await expect(full.getByTestId('ranking-row')).toHaveCount(7)
+    await expect(full.getByTestId('more-ranking-total')).toHaveText('共60条')
   })
 
   test('the admin switches to "员工版" and reads their own figures, then back', async ({ page, request }) => {

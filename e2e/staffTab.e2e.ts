@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { app, back, newWorld, openDevhost, pickOnWheel, top } from './support'
+import { app, back, injectFault, newWorld, openDevhost, pickOnWheel, top } from './support'
 
 function tabBar(page: Page) {
   return app(page).getByTestId('work-badge-tabbar')
@@ -122,6 +122,26 @@ test.describe('staff tab', () => {
     await expect(d.getByTestId('dynamic-record').first()).toBeVisible()
   })
 
+  test('a long average duration stays on one line in the key indicators', async ({ page, request }) => {
+    await openStaffTab(page, world)
+    const compare = (current: number, type: string, absValue: number) => ({ current, ratio: { type, absValue } })
+    const data = { recording: { count: compare(20, 'increase', 16.7), avgDuration: compare(740, 'decrease', 16.3) }, bind: { count: compare(11, 'equal', 0) } }
+    await injectFault(request, world, '/app/iot_card/overview/indicator', { kind: 'body', text: JSON.stringify({ code: 200, msg: 'success', data }) }, 1)
+    await openEmployee(page, '周明远')
+    const values = detail(page).getByTestId('audio-indicator-value')
+    await expect(values).toHaveText(['20', '11', '12分20秒'])
+    // One line box per value, each as high as the short values beside it.
+    const lines = await values.evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        return [range.getClientRects().length, Math.round(el.getBoundingClientRect().height)]
+      }),
+    )
+    expect(lines).toEqual([lines[0], lines[0], lines[0]])
+    expect(lines[0][0]).toBe(1)
+  })
+
   test('the host opens "/WBEmployeePage" directly: both sub-pages, and the back arrow leaves', async ({ page }) => {
     await openStaffTab(page, world)
     await page.getByTestId('route-select').selectOption('/WBEmployeePage')
@@ -134,6 +154,17 @@ test.describe('staff tab', () => {
     await expect(staff.getByTestId('staff-list')).toBeHidden()
     await staff.locator('.van-nav-bar__left').click()
     await expect(page.locator('[data-testid="log-entry"][data-method="sendMessage"]').filter({ hasText: 'mainBack' })).toHaveCount(1)
+  })
+
+  test('the host opens "/WBEmployeePage" at start-up: the admin sees the whole staff', async ({ page }) => {
+    const firstList = page.waitForRequest((r) => r.url().endsWith('/app/iot_card/badge/memberList'))
+    await openDevhost(page, 'admin', '/WBEmployeePage', world)
+    const sent = JSON.parse((await firstList).postData() ?? '{}') as { data: { team_ids?: string } }
+    expect(sent.data.team_ids).toMatch(/^\d+(,\d+)+$/)
+    const staff = top(page, '/WBEmployeePage')
+    await expect(staff.getByTestId('staff-card').first()).toBeVisible()
+    await expect(staff.getByTestId('staff-count')).toHaveText(/^共(1\d|[2-9]\d|\d{3,})条$/)
+    await expect(staff.getByTestId('staff-list').getByTestId('paged-list-footer')).toHaveText('上拉加载更多')
   })
 
   test('a badge list or a detail opened without its employee shows an error with a back arrow', async ({ page }) => {

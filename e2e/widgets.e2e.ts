@@ -45,6 +45,13 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
+type Rect = { x: number; y: number; width: number; height: number }
+
+const boxesOf = (locator: Locator): Promise<Rect[]> =>
+  locator.evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0).map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })))
+
+const intersects = (a: Rect, b: Rect): boolean => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
 test.describe('charts', () => {
   test('trend chart: scrolls the selected hour into view, switches view, and selects a tapped slot', async ({ page }, testInfo) => {
     await openHarness(page, 'charts')
@@ -121,6 +128,36 @@ test.describe('charts', () => {
     await snapshot(radar, 'radar-fourth', testInfo)
     await page.getByTestId('reload-radar').click()
     await expect(radar.locator('.wb-radar__tooltip')).toHaveText('专业知识：3.0分')
+  })
+
+  test('tooltips keep clear of the bars and the axis labels, and the last slot label stays inside its card', async ({ page }, testInfo) => {
+    await openHarness(page, 'charts')
+    for (const id of ['duration', 'duration-tall']) {
+      const chart = page.getByTestId(id)
+      // The last bucket is selected: its tooltip stands against the chart's right end.
+      await expect(chart.locator('.wb-line-plot__tooltip')).toHaveText(/^我的： 1?5\.0%/)
+      const [tip] = await boxesOf(chart.locator('.wb-line-plot__tooltip rect'))
+      const bars = await boxesOf(chart.locator('.wb-duration-chart__bar'))
+      expect(bars).toHaveLength(5)
+      expect(bars.filter((bar) => intersects(tip, bar)), id).toEqual([])
+    }
+
+    const radar = page.getByTestId('radar-crowded')
+    await expect(radar.locator('.wb-radar__tooltip')).toHaveText('需求挖掘：4.0分')
+    const [tip] = await boxesOf(radar.locator('.wb-radar__tooltip'))
+    const labels = await boxesOf(radar.locator('.wb-radar__label'))
+    expect(labels).toHaveLength(5)
+    expect(labels.filter((label) => intersects(tip, label))).toEqual([])
+    // Still to the right of its point and above its label's row.
+    const [dot] = await boxesOf(radar.locator('.wb-radar__dot'))
+    expect(tip.x).toBeGreaterThan(dot.x + dot.width)
+    await snapshot(radar, 'radar-crowded', testInfo)
+
+    const week = page.getByTestId('trend-week')
+    const [card] = await boxesOf(week.locator('.wb-trend-chart'))
+    const last = (await boxesOf(week.locator('.wb-line-plot__slot-label'))).at(-1)!
+    expect(last.x + last.width).toBeLessThanOrEqual(card.x + card.width)
+    expect(last.x).toBeGreaterThanOrEqual(card.x)
   })
 
   test('ability card: gauge, level names, medal and numbered badges, the info toast', async ({ page }, testInfo) => {

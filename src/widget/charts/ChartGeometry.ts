@@ -51,6 +51,25 @@ export function placeTooltip(point: Point, width: number, height: number, chartW
   return { left, top, width, height }
 }
 
+const overlaps = (a: Box, b: Box): boolean =>
+  a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height
+
+/**
+ * The top for a box, as near its own as can be, at which it covers none of the obstacles, with
+ * `margin` of air above or below the one it moves past; the top stays within `minTop` to `maxTop`.
+ * Where no such top exists, the box keeps its own.
+ */
+export function topClearOf(box: Box, obstacles: readonly Box[], minTop: number, maxTop: number, margin = 4): number {
+  const clearAt = (top: number) => !obstacles.some((o) => overlaps({ ...box, top }, o))
+  if (clearAt(box.top)) return box.top
+  const candidates = obstacles
+    .filter((o) => o.left < box.left + box.width && box.left < o.left + o.width)
+    .flatMap((o) => [o.top - box.height - margin, o.top + o.height + margin])
+    .filter((top) => top >= minTop && top <= maxTop && clearAt(top))
+    .sort((a, b) => Math.abs(a - box.top) - Math.abs(b - box.top))
+  return candidates[0] ?? box.top
+}
+
 let measureContext: CanvasRenderingContext2D | null | undefined
 
 let bodyFontFamily: string | undefined

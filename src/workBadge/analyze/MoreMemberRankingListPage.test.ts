@@ -41,13 +41,29 @@ describe('MoreMemberRankingListPage', () => {
   })
 
   it.each([
-    ['a page shorter than 20 ends it, whatever the total', [rows(1, 7, 100)], 7],
-    ['an empty first page shows the empty state', [[]], 0],
-  ])('%s', async (_case, pages, loaded) => {
-    const { state } = setup(pages)
+    ['a full page of 20 leaves more to load', rows(1, 20, 100), true],
+    ['a page of 5 to 19 rows with more outstanding keeps loading', rows(1, 7, 100), true],
+    ['a page of exactly 5 rows keeps loading', rows(1, 5, 100), true],
+    ['a page under 5 rows ends it, whatever the total', rows(1, 4, 100), false],
+    ['a short page that holds the whole total ends it', rows(1, 7, 7), false],
+    ['rows without a total end it at once', rows(1, 20, 0), false],
+    ['an empty first page ends it and shows the empty state', [], false],
+  ])('%s', async (_case, page1, more) => {
+    const { state } = setup([page1])
     await flushPromises()
-    expect([state.dataList.value.length, state.list.hasMore.value]).toEqual([loaded, false])
-    expect(state.list.isEmpty.value).toBe(loaded === 0)
+    expect([state.dataList.value.length, state.list.hasMore.value]).toEqual([page1.length, more])
+    expect(state.list.isEmpty.value).toBe(page1.length === 0)
+  })
+
+  it('a short page before the end does not hide the rest; a later page under 5 rows ends it', async () => {
+    const { state, asked } = setup([rows(1, 20, 60), rows(21, 7, 60), rows(28, 20, 60), rows(48, 4, 60)])
+    await flushPromises()
+    await state.list.loadMore()
+    await state.list.loadMore()
+    expect([state.dataList.value.length, state.list.hasMore.value]).toEqual([47, true])
+    await state.list.loadMore()
+    expect([state.dataList.value.length, state.list.hasMore.value, state.totalCount.value]).toEqual([51, false, 60])
+    expect(asked.map((a) => a.split(' ').at(-2))).toEqual(['1', '2', '3', '4'])
   })
 
   it('a pull during a next-page load starts again at page 1 and drops the late page', async () => {

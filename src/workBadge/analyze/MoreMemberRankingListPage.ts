@@ -20,6 +20,8 @@ export interface MoreMemberRankingOptions {
 }
 
 const PAGE_SIZE = 20
+/** The backend may answer a page short of 20 before its end: only a reply under 5 rows ends the list. */
+const LAST_PAGE_BELOW = 5
 
 function isArgument(argument: Partial<MoreMemberRankingArgument> | undefined): argument is MoreMemberRankingArgument {
   return !!argument && (['timeType', 'baseTime', 'teamIds'] as const).every((key) => typeof argument[key] === 'string')
@@ -35,9 +37,10 @@ export function useMoreMemberRankingListPageState(_ctx: PageContext, options: Mo
     pageSize: PAGE_SIZE,
     fetch: ({ pageNum, pageSize }) =>
       requests().getWorkBadgeServiceMemberRankListForManager({ ...argument!, isAdmin: true }, pageNum, pageSize),
-    // Every row carries the backend's total: a full page ends the list once the total is loaded,
-    // a shorter page ends it at once.
-    totalOf: (rows) => (rows.length === PAGE_SIZE ? rows[0].memberRankTotal : undefined),
+    // Every row carries the backend's total: a reply of 5 rows or more ends the list once the
+    // total is loaded (a total of 0 at once); a reply under 5 rows ends it (the list then falls
+    // back on "shorter than a page").
+    totalOf: (rows) => (rows.length >= LAST_PAGE_BELOW ? rows[0].memberRankTotal : undefined),
   })
   const dataList = list.items
   const totalCount = computed(() => dataList.value.at(-1)?.memberRankTotal ?? 0)

@@ -70,6 +70,30 @@ describe('WBSalesPage', () => {
     expect([state.isSearching.value, asked.at(-1)!.keyword]).toEqual([false, ''])
   })
 
+  it('with no team cached (the host\'s own route at start-up) loads the organisation before "全部团队"', async () => {
+    const t = createTestContext()
+    const teamIds: string[] = []
+    let organisation: WorkBadgeOrganizationModel | null = null
+    const requests = {
+      getWorkBadgeEmployeeList: vi.fn(async (_keyword: string, _pageNum: number, ids: string) => (teamIds.push(ids), rows(1, 3))),
+      getWorkBadgeEmployeeDetail: vi.fn(async () => null),
+      getWorkBadgeServiceOrganization: vi.fn(async () => organisation),
+    }
+    const state = t.run((ctx) => useWBSalesPageState(ctx, { requests: () => requests, blurFocus: () => {} }))
+    await flushPromises()
+    // A failed load leaves no team to send; the next reload asks again.
+    expect(teamIds).toEqual(['0'])
+    organisation = new WorkBadgeOrganizationModel({ teams: [team(11), team(12)] })
+    state.onSearchInput('林')
+    state.onSearchInput('林晓')
+    await flushPromises()
+    expect(requests.getWorkBadgeServiceOrganization).toHaveBeenCalledTimes(2)
+    expect(teamIds.slice(1)).toEqual(['11,12', '11,12'])
+    expect(t.context.publicData.organizationTeams.map((x) => x.id)).toEqual([11, 12])
+    await state.onRefresh()
+    expect(requests.getWorkBadgeServiceOrganization).toHaveBeenCalledTimes(2)
+  })
+
   it('a failed page 1 empties the list and its count', async () => {
     const { state, asked } = harness()
     await asked[0].answer(rows(1, 4))

@@ -4,11 +4,12 @@ import { AnalyticsRequests } from '@/api/requests/AnalyticsRequests'
 import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import { combineRequests } from '@/api/requests/combineRequests'
 import type { WorkBadgeEmployeeModel } from '@/model/workbadge/WorkBadgeEmployeeModel'
-import type { WorkBadgeOrganizationTeamModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
+import { ALL_ENTRY_ID, type WorkBadgeOrganizationTeamModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import { createLatest } from '@/page/createLatest'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import { usePeriodFilter } from '@/page/usePeriodFilter'
+import { replaceOrganizationCache } from '@/state/OrganizationCache'
 import { shortestText } from '@/utils/NumberText'
 
 type Team = WorkBadgeOrganizationTeamModel
@@ -55,12 +56,32 @@ export function useWBSalesPageState(ctx: PageContext, options: WBSalesPageOption
   const isSearching = ref(false)
   const searchText = ref('')
 
+  const hasCachedTeam = () => ctx.publicData.organizationTeams.some((team) => team.id !== ALL_ENTRY_ID)
+  let organizationLoad: Promise<void> | null = null
+  /**
+   * Opened by the host on its own route, the page finds the organisation cache empty (the root
+   * page fills it for the tab), and "全部团队" would go out as no team at all: the organisation is
+   * loaded first, as the root page loads it. One load at a time.
+   */
+  function loadOrganization(): Promise<void> {
+    organizationLoad ??= requests()
+      .getWorkBadgeServiceOrganization()
+      .then((organization) => {
+        if (organization && !hasCachedTeam()) replaceOrganizationCache(organization, ctx.publicData)
+      })
+      .finally(() => (organizationLoad = null))
+    return organizationLoad
+  }
+
   // The keyword goes out as typed, blanks included.
   const list = usePagedList<WorkBadgeEmployeeModel>({
     pageSize: 10,
     latest,
     key: 'staff',
-    fetch: ({ pageNum }) => requests().getWorkBadgeEmployeeList(searchText.value, pageNum, filter.toGetTeamIds()),
+    fetch: ({ pageNum }) => {
+      const send = () => requests().getWorkBadgeEmployeeList(searchText.value, pageNum, filter.toGetTeamIds())
+      return filter.selectedTeam.value.id === ALL_ENTRY_ID && !hasCachedTeam() ? loadOrganization().then(send) : send()
+    },
   })
   const employeeList = list.items
   const totalCount = computed(() => employeeList.value[0]?.theTotal ?? 0)
