@@ -1,7 +1,7 @@
 // The customer detail page as its users meet it: opened from the customer tab, its tags and
 // remark changed, follow-ups written with a picture, edited and deleted, and a recorded service
 // opening its recording.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { JsonObject } from '../src/model/base/JsonValue'
 import { addAndRenameCustomTag, api, app, back, newWorld, openCustomerTab, openDevhost, pngBytes, top, type SeedUser } from './support'
 
@@ -147,6 +147,43 @@ test.describe('customer detail page', () => {
     await app(page).locator('.wb-message-dialog__confirm').click()
     await expect(dynamics(page).locator(`[data-record-id="${written.id}"]`)).toHaveCount(0)
     expect((await serviceRecords(request, world, customer.id, 'employee')).some((r) => r.id === written.id)).toBe(false)
+  })
+
+  test('the follow-up text grows with its lines, in a new follow-up and in a long one edited', async ({ page, request }) => {
+    const [customer] = await ownCustomers(request, world, 'employee')
+    const long = Array.from({ length: 14 }, (_, i) => `第${i + 1}行跟进内容`).join('\n')
+    await api(request, world, '/app/iot_card/customer/addFollowRecord', { customer_id: customer.id, content: long, type: 1, images: '' }, 'employee')
+    await openCustomer(page, 'employee', world, customer)
+    /** The field shows every line it holds, and the form scrolls to its last one. */
+    const showsAll = async (sheet: Locator) => {
+      const field = sheet.getByTestId('followup-content')
+      expect(await field.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1)
+      const reach = await field.evaluate((el) => {
+        const body = el.closest('.wb-form-sheet__body')!
+        body.scrollTop = body.scrollHeight
+        return el.getBoundingClientRect().bottom - body.getBoundingClientRect().bottom
+      })
+      expect(reach).toBeLessThanOrEqual(1)
+    }
+
+    await detail(page).getByTestId('customer-detail-followup').click()
+    const sheet = app(page).getByTestId('followup-sheet')
+    const field = sheet.getByTestId('followup-content')
+    const threeLines = (await field.boundingBox())!.height
+    await field.click()
+    for (let i = 1; i <= 6; i++) {
+      if (i > 1) await field.press('Enter')
+      await field.pressSequentially(`第${i}行`)
+    }
+    expect((await field.boundingBox())!.height).toBeGreaterThan(threeLines * 1.6)
+    await showsAll(sheet)
+    await sheet.locator('.wb-form-sheet__close').click()
+    await expect(sheet).toHaveCount(0)
+
+    await segment(page, '服务动态').click()
+    await records(page).first().getByTestId('dynamic-record-edit').click()
+    await expect(sheet.getByTestId('followup-content')).toHaveValue(long)
+    await showsAll(sheet)
   })
 
   test('"服务详情" of a recorded service opens that recording, and back', async ({ page, request }) => {
