@@ -186,6 +186,38 @@ test.describe('customer detail page', () => {
     await showsAll(sheet)
   })
 
+  test('after "新建跟进" from far down the dynamics, the new record shows at the top and no next page is asked', async ({ page, request }) => {
+    const [customer] = await ownCustomers(request, world, 'employee')
+    for (let i = 0; i < 25; i++) {
+      await api(request, world, '/app/iot_card/customer/addFollowRecord', { customer_id: customer.id, content: `回访${i}`, type: 3, images: '' }, 'employee')
+    }
+    await openCustomer(page, 'employee', world, customer)
+    await segment(page, '服务动态').click()
+    const list = dynamics(page)
+    await expect(records(page)).toHaveCount(10)
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(records(page)).toHaveCount(20)
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+
+    await detail(page).getByTestId('customer-detail-followup').click()
+    const sheet = app(page).getByTestId('followup-sheet')
+    await sheet.getByTestId('followup-type').click()
+    await app(page).locator('.wb-down-click__row', { hasText: '到店' }).click()
+    await sheet.getByTestId('followup-content').fill('到店看了样板间')
+    const pages: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/iot_card/customer/serviceRecordList')) pages.push((r.postDataJSON() as { data: { pageNum: number } }).data.pageNum)
+    })
+    await sheet.getByTestId('followup-sheet-confirm').click()
+    await expect(sheet).toHaveCount(0)
+    const newest = records(page).first()
+    await expect(newest.getByTestId('dynamic-record-content')).toHaveText('到店看了样板间')
+    await expect(newest).toBeInViewport()
+    await page.waitForTimeout(600)
+    expect(pages).toEqual([1])
+    await expect(records(page)).toHaveCount(10)
+  })
+
   test('"服务详情" of a recorded service opens that recording, and back', async ({ page, request }) => {
     const own = await ownCustomers(request, world, 'employee')
     let picked: { customer: { id: number; customer_no: string }; service: ServiceRecord } | null = null
