@@ -3,7 +3,7 @@
 // opening its recording.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { JsonObject } from '../src/model/base/JsonValue'
-import { addAndRenameCustomTag, api, app, back, newWorld, openCustomerTab, openDevhost, pngBytes, top, type SeedUser } from './support'
+import { addAndRenameCustomTag, api, app, back, injectFault, newWorld, openCustomerTab, openDevhost, pngBytes, top, type SeedUser } from './support'
 
 const DETAIL = '/WorkBadgeCustomerDetail'
 const detail = (page: Page) => top(page, DETAIL)
@@ -216,6 +216,26 @@ test.describe('customer detail page', () => {
     await page.waitForTimeout(600)
     expect(pages).toEqual([1])
     await expect(records(page)).toHaveCount(10)
+  })
+
+  test('a follow-up whose reply comes after the time-out is stored once, and the dynamics show it', async ({ page, request }) => {
+    test.setTimeout(90_000)
+    const [customer] = await ownCustomers(request, world, 'employee')
+    await openCustomer(page, 'employee', world, customer)
+    await injectFault(request, world, '/app/iot_card/customer/addFollowRecord', { kind: 'delay', ms: 31_500, after: true }, 1)
+    await detail(page).getByTestId('customer-detail-followup').click()
+    const sheet = app(page).getByTestId('followup-sheet')
+    await sheet.getByTestId('followup-type').click()
+    await app(page).locator('.wb-down-click__row', { hasText: '电话' }).click()
+    await sheet.getByTestId('followup-content').fill('电话确认了周六到店')
+    await sheet.getByTestId('followup-sheet-confirm').click()
+    await expect(app(page).locator('.van-toast').filter({ hasText: '响应超时，刷新后确认已保存' })).toBeVisible({ timeout: 45_000 })
+    await expect(sheet).toHaveCount(0)
+    await expect(segment(page, '服务动态')).toHaveAttribute('aria-selected', 'true')
+    await expect(records(page).first().getByTestId('dynamic-record-content')).toHaveText('电话确认了周六到店')
+    await expect(records(page).filter({ hasText: '电话确认了周六到店' })).toHaveCount(1)
+    const stored = (await serviceRecords(request, world, customer.id, 'employee', 100)).filter((r) => r.content === '电话确认了周六到店')
+    expect(stored).toHaveLength(1)
   })
 
   test('"服务详情" of a recorded service opens that recording, and back', async ({ page, request }) => {
