@@ -1,9 +1,9 @@
 // The customer detail page as its users meet it: opened from the customer tab, its tags and
 // remark changed, follow-ups written with a picture, edited and deleted, and a recorded service
 // opening its recording.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { JsonObject } from '../src/model/base/JsonValue'
-import { addAndRenameCustomTag, api, app, back, newWorld, openCustomerTab, openDevhost, pngBytes, top, type SeedUser } from './support'
+import { addAndRenameCustomTag, api, app, back, injectFault, newWorld, openCustomerTab, openDevhost, pngBytes, top, type SeedUser } from './support'
 
 const DETAIL = '/WorkBadgeCustomerDetail'
 const detail = (page: Page) => top(page, DETAIL)
@@ -147,6 +147,95 @@ test.describe('customer detail page', () => {
     await app(page).locator('.wb-message-dialog__confirm').click()
     await expect(dynamics(page).locator(`[data-record-id="${written.id}"]`)).toHaveCount(0)
     expect((await serviceRecords(request, world, customer.id, 'employee')).some((r) => r.id === written.id)).toBe(false)
+  })
+
+  test('the follow-up text grows with its lines, in a new follow-up and in a long one edited', async ({ page, request }) => {
+    const [customer] = await ownCustomers(request, world, 'employee')
+    const long = Array.from({ length: 14 }, (_, i) => `第${i + 1}行跟进内容`).join('\n')
+    await api(request, world, '/app/iot_card/customer/addFollowRecord', { customer_id: customer.id, content: long, type: 1, images: '' }, 'employee')
+    await openCustomer(page, 'employee', world, customer)
+    /** The field shows every line it holds, and the form scrolls to its last one. */
+    const showsAll = async (sheet: Locator) => {
+      const field = sheet.getByTestId('followup-content')
+      expect(await field.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1)
+      const reach = await field.evaluate((el) => {
+        const body = el.closest('.wb-form-sheet__body')!
+        body.scrollTop = body.scrollHeight
+        return el.getBoundingClientRect().bottom - body.getBoundingClientRect().bottom
+      })
+      expect(reach).toBeLessThanOrEqual(1)
+    }
+
+    await detail(page).getByTestId('customer-detail-followup').click()
+    const sheet = app(page).getByTestId('followup-sheet')
+    const field = sheet.getByTestId('followup-content')
+    const threeLines = (await field.boundingBox())!.height
+    await field.click()
+    for (let i = 1; i <= 6; i++) {
+      if (i > 1) await field.press('Enter')
+      await field.pressSequentially(`第${i}行`)
+    }
+    expect((await field.boundingBox())!.height).toBeGreaterThan(threeLines * 1.6)
+    await showsAll(sheet)
+    await sheet.locator('.wb-form-sheet__close').click()
+    await expect(sheet).toHaveCount(0)
+
+    await segment(page, '服务动态').click()
+    await records(page).first().getByTestId('dynamic-record-edit').click()
+    await expect(sheet.getByTestId('followup-content')).toHaveValue(long)
+    await showsAll(sheet)
+  })
+
+  test('after "新建跟进" from far down the dynamics, the new record shows at the top and no next page is asked', async ({ page, request }) => {
+    const [customer] = await ownCustomers(request, world, 'employee')
+    for (let i = 0; i < 25; i++) {
+      await api(request, world, '/app/iot_card/customer/addFollowRecord', { customer_id: customer.id, content: `回访${i}`, type: 3, images: '' }, 'employee')
+    }
+    await openCustomer(page, 'employee', world, customer)
+    await segment(page, '服务动态').click()
+    const list = dynamics(page)
+    await expect(records(page)).toHaveCount(10)
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(records(page)).toHaveCount(20)
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+
+    await detail(page).getByTestId('customer-detail-followup').click()
+    const sheet = app(page).getByTestId('followup-sheet')
+    await sheet.getByTestId('followup-type').click()
+    await app(page).locator('.wb-down-click__row', { hasText: '到店' }).click()
+    await sheet.getByTestId('followup-content').fill('到店看了样板间')
+    const pages: number[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/iot_card/customer/serviceRecordList')) pages.push((r.postDataJSON() as { data: { pageNum: number } }).data.pageNum)
+    })
+    await sheet.getByTestId('followup-sheet-confirm').click()
+    await expect(sheet).toHaveCount(0)
+    const newest = records(page).first()
+    await expect(newest.getByTestId('dynamic-record-content')).toHaveText('到店看了样板间')
+    await expect(newest).toBeInViewport()
+    await page.waitForTimeout(600)
+    expect(pages).toEqual([1])
+    await expect(records(page)).toHaveCount(10)
+  })
+
+  test('a follow-up whose reply comes after the time-out is stored once, and the dynamics show it', async ({ page, request }) => {
+    test.setTimeout(90_000)
+    const [customer] = await ownCustomers(request, world, 'employee')
+    await openCustomer(page, 'employee', world, customer)
+    await injectFault(request, world, '/app/iot_card/customer/addFollowRecord', { kind: 'delay', ms: 31_500, after: true }, 1)
+    await detail(page).getByTestId('customer-detail-followup').click()
+    const sheet = app(page).getByTestId('followup-sheet')
+    await sheet.getByTestId('followup-type').click()
+    await app(page).locator('.wb-down-click__row', { hasText: '电话' }).click()
+    await sheet.getByTestId('followup-content').fill('电话确认了周六到店')
+    await sheet.getByTestId('followup-sheet-confirm').click()
+    await expect(app(page).locator('.van-toast').filter({ hasText: '响应超时，刷新后确认已保存' })).toBeVisible({ timeout: 45_000 })
+    await expect(sheet).toHaveCount(0)
+    await expect(segment(page, '服务动态')).toHaveAttribute('aria-selected', 'true')
+    await expect(records(page).first().getByTestId('dynamic-record-content')).toHaveText('电话确认了周六到店')
+    await expect(records(page).filter({ hasText: '电话确认了周六到店' })).toHaveCount(1)
+    const stored = (await serviceRecords(request, world, customer.id, 'employee', 100)).filter((r) => r.content === '电话确认了周六到店')
+    expect(stored).toHaveLength(1)
   })
 
   test('"服务详情" of a recorded service opens that recording, and back', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { api, app, newWorld, openCustomerTab, pickOnWheel, pngBytes, swipeLeft, type SeedUser } from './support'
+import { api, app, injectFault, newWorld, openCustomerTab, pickOnWheel, pngBytes, swipeLeft, type SeedUser } from './support'
 
 const LIST = '/app/iot_card/customer/list'
 
@@ -146,6 +146,21 @@ test.describe('customer tab', () => {
     await sheet.getByTestId('customer-add-confirm').click()
     await expect(app(page).getByText('客户编号已存在')).toBeVisible()
     await expect(sheet.getByTestId('customer-add-no')).toHaveValue('KH-E2E-001')
+  })
+
+  test('a new customer whose reply comes after the time-out is added once and shows in the list', async ({ page, request }) => {
+    test.setTimeout(90_000)
+    await open(page, 'employee', world)
+    await injectFault(request, world, '/app/iot_card/customer/add', { kind: 'delay', ms: 31_500, after: true }, 1)
+    await customers(page).getByTestId('customer-add-button').click()
+    const sheet = app(page).getByTestId('customer-add')
+    await sheet.getByTestId('customer-add-name').fill('超时新客户')
+    await sheet.getByTestId('customer-add-no').fill('KH-E2E-7')
+    await sheet.getByTestId('customer-add-confirm').click()
+    await expect(app(page).locator('.van-toast').filter({ hasText: '响应超时，刷新后确认已保存' })).toBeVisible({ timeout: 45_000 })
+    await expect(sheet).toHaveCount(0)
+    await expect(rows(page).first().getByTestId('customer-name')).toHaveText('超时新客户')
+    expect((await ownCustomers(request, world, 'employee')).filter((c) => c.customer_no === 'KH-E2E-7')).toHaveLength(1)
   })
 
   test('a follow-up with two uploaded pictures is saved; its pictures open in the zoomable pager', async ({ page, request }) => {

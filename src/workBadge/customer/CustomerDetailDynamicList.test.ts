@@ -126,6 +126,43 @@ describe('CustomerDetailDynamicList', () => {
     expect(state.list.refreshing.value).toBe(false)
   })
 
+  it('a reload of page 1 (its flag, a saved edit, a delete) shows the list from the top once its rows are in', async () => {
+    const { t, state, pages, requests } = harness()
+    const scroller = { scrollTop: 0 }
+    state.bindScroller(scroller)
+    await pages[0].answer(records(10))
+    scroller.scrollTop = 900
+    t.context.flags.refreshCustomerDynamicList = true
+    t.context.flags.refreshCustomerDynamicList = true
+    expect(scroller.scrollTop).toBe(900)
+    // The reply to the overtaken reload shows nothing and moves nothing.
+    await pages[1].answer(records(10, 100))
+    expect(scroller.scrollTop).toBe(900)
+    await pages[2].answer([record({ id: 500 }), ...records(9)])
+    expect([scroller.scrollTop, state.records.value[0].id]).toEqual([0, 500])
+
+    for (const reload of [() => state.toEditServiceRecord(state.records.value[0]), () => state.toDeleteRecord('500')]) {
+      scroller.scrollTop = 640
+      const done = reload()
+      await flushPromises()
+      await pages.at(-1)!.answer(records(10))
+      await done
+      expect(scroller.scrollTop).toBe(0)
+    }
+    expect(requests.toDeleteFollowRecord).toHaveBeenCalledWith('500')
+  })
+
+  it('takes the keyboard focus away when the list scrolls', () => {
+    const { state } = harness()
+    const field = document.createElement('input')
+    document.body.append(field)
+    field.focus()
+    expect(document.activeElement).toBe(field)
+    state._onScroll()
+    expect(document.activeElement).not.toBe(field)
+    field.remove()
+  })
+
   it.each([
     ['succeeds', true, ['toast 操作成功'], 2],
     ['fails', false, ['toast 操作失败'], 1],

@@ -30,6 +30,16 @@ export interface CustomerDetailDynamicListOptions {
   tempAudioId: number
   requests?: () => CustomerDynamicRequests
   dialogs?: Partial<CustomerDynamicDialogs>
+  hideKeyboard?: () => void
+}
+
+/** The list's scroll view, as far as the segment moves it. */
+export interface DynamicsScroller {
+  scrollTop: number
+}
+
+function blurActive(): void {
+  if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement) document.activeElement.blur()
 }
 
 export const DYNAMICS_PAGE_SIZE = 10
@@ -48,6 +58,7 @@ export function useCustomerDetailDynamicListState(ctx: PageContext, options: Cus
     openPreview: async (urls, index) => (await import('@/widget/openImagePreview')).openImagePreview(ctx.navigator, urls, index),
     ...options.dialogs,
   }
+  const hideKeyboard = options.hideKeyboard ?? blurActive
   const customerId = options.customerDetailModel.id
   const tempAudioId = options.tempAudioId
   const latest = createLatest()
@@ -66,8 +77,23 @@ export function useCustomerDetailDynamicListState(ctx: PageContext, options: Cus
   /** How the cards draw a record: the management view names who wrote or served. */
   const cardOptions = computed<ServiceRecordViewOptions>(() => ({ list: 'customer', managerView: ctx.publicData.isManageClient, tempAudioId }))
 
-  function fetchInitialData(): Promise<void> {
-    return list.reload()
+  let scroller: DynamicsScroller | null = null
+
+  function bindScroller(view: DynamicsScroller | null): void {
+    scroller = view
+  }
+
+  /**
+   * Page 1 again, shown from the top: left at the old offset, the new first rows (a record just
+   * written) would be out of view and the end of the shorter list would ask for page 2 at once.
+   */
+  async function fetchInitialData(): Promise<void> {
+    if ((await list.reloadApplied()) && scroller) scroller.scrollTop = 0
+  }
+
+  /** Any scroll of the list takes the keyboard focus away; the list view loads more near the end. */
+  function _onScroll(): void {
+    hideKeyboard()
   }
 
   /** Pull to refresh: ends when page 1 came. */
@@ -111,6 +137,8 @@ export function useCustomerDetailDynamicListState(ctx: PageContext, options: Cus
     cardOptions,
     fetchInitialData,
     onRefresh,
+    bindScroller,
+    _onScroll,
     loadMoreData: list.loadMore,
     toEditServiceRecord,
     toDeleteServiceRecord,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FollowRecordFields } from '@/api/requests/CustomerRequests'
+import type { WriteResult } from '@/api/RequestPolicies'
 import type { JsonObject } from '@/model/base/JsonValue'
 import { WorkBadgeCustomerModel, WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import type { PageHost } from '@/page/PageContext'
@@ -17,8 +18,9 @@ function setup(target: FollowupTarget = { kind: 'add', customer: new WorkBadgeCu
   t.context.host = { ...t.context.host, ...host }
   const close = vi.fn()
   const requests = {
-    toAddFollowRecord: vi.fn(async (_fields: FollowRecordFields) => true),
-    toEditFollowRecord: vi.fn(async (_id: number, _fields: FollowRecordFields) => true),
+    toAddFollowRecord: vi.fn(async (_fields: FollowRecordFields): Promise<WriteResult> => true),
+    toEditFollowRecord: vi.fn(async (_id: number, _fields: FollowRecordFields): Promise<WriteResult> => true),
+    getServiceRecordList: vi.fn(async (_customerId: number, _pageNum: number): Promise<WorkBadgeServiceRecordModel[]> => []),
   }
   const upload = vi.fn(async (files: readonly Blob[]): Promise<Array<JsonObject | null>> => files.map((_, i) => uploaded(address(i + 1))))
   const pictures = {
@@ -222,5 +224,78 @@ describe('FollowupRecordSheet: saving', () => {
     expect(s.t.toasts).toEqual(['操作失败'])
     expect(s.close).not.toHaveBeenCalled()
     expect(s.state.imageUrls.value).toHaveLength(1)
+  })
+})
+
+describe('FollowupRecordSheet: a save whose reply never came', () => {
+  const follow = (init: Partial<WorkBadgeServiceRecordModel>) =>
+    new WorkBadgeServiceRecordModel({ typename: 'follow', isMe: true, customerId: 5001, type: '3', content: '电话回访', images: '', ...init })
+  const own = new WorkBadgeServiceRecordModel({ id: 60010, customerId: 5001, type: '2', content: '微信回复', images: '' })
+
+  /** The sheet with a type and a text, its save timing out. */
+  function timedOut(target?: FollowupTarget) {
+    const s = setup(target)
+    s.requests.toAddFollowRecord.mockResolvedValue(null)
+    s.requests.toEditFollowRecord.mockResolvedValue(null)
+    s.state.followupType.value = 3
+    s.state.content.value = '电话回访'
+    return s
+  }
+
+  it.each<[string, WorkBadgeServiceRecordModel[]]>([
+    ['the same text by someone else', [follow({ id: 1, isMe: false })]],
+    ['another type', [follow({ id: 1, type: '2' })]],
+    ['another text', [follow({ id: 1, content: '电话回访了' })]],
+    ['a picture more', [follow({ id: 1, images: 'http://h/1.jpg' })]],
+  ])('asks the first page, and %s is not the record: the sheet stays open and says so', async (_, rows) => {
+    const s = timedOut()
+    s.requests.getServiceRecordList.mockResolvedValue(rows)
+    await s.state.toCommit()
+    expect(s.requests.getServiceRecordList).toHaveBeenCalledWith(5001, 1)
+    expect(s.t.log).toEqual(['loading', 'toast 响应超时，未能确认是否已保存，请稍后重试', 'dismiss'])
+    expect(s.close).not.toHaveBeenCalled()
+    expect(s.state.content.value).toBe('电话回访')
+  })
+
+  it('closes as saved, without "操作成功", when the first page shows the record', async () => {
+    const s = timedOut()
+    s.requests.getServiceRecordList.mockResolvedValue([follow({ id: 1, content: '别的' }), follow({ id: 2 })])
+    await s.state.toCommit()
+    expect(s.t.log).toEqual(['loading', 'toast 响应超时，刷新后确认已保存', 'dismiss'])
+    expect(s.close).toHaveBeenCalledWith(true)
+  })
+
+  it('looks again before a second "确定", and sends again only when the record is still not there', async () => {
+    const s = timedOut()
+    await s.state.toCommit()
+    s.requests.toAddFollowRecord.mockResolvedValue(true)
+    await s.state.toCommit()
+    expect(s.requests.toAddFollowRecord).toHaveBeenCalledTimes(2)
+    expect(s.requests.getServiceRecordList).toHaveBeenCalledTimes(2)
+    expect(s.close).toHaveBeenCalledWith(true)
+
+    const late = timedOut()
+    await late.state.toCommit()
+    late.requests.getServiceRecordList.mockResolvedValue([follow({ id: 2 })])
+    await late.state.toCommit()
+    expect(late.requests.toAddFollowRecord).toHaveBeenCalledTimes(1)
+    expect(late.close).toHaveBeenCalledWith(true)
+  })
+
+  it('finds an edited record past the first page and checks what it holds now', async () => {
+    const s = timedOut({ kind: 'edit', record: own })
+    const page = (n: number) => Array.from({ length: 10 }, (_, i) => follow({ id: n * 100 + i }))
+    s.requests.getServiceRecordList
+      .mockResolvedValueOnce(page(1))
+      .mockResolvedValueOnce([...page(2).slice(0, 9), follow({ id: 60010, content: '微信回复' })])
+    await s.state.toCommit()
+    expect(s.requests.getServiceRecordList.mock.calls).toEqual([[5001, 1], [5001, 2]])
+    expect(s.close).not.toHaveBeenCalled()
+
+    s.requests.getServiceRecordList.mockResolvedValueOnce([follow({ id: 60010 })])
+    await s.state.toCommit()
+    expect(s.requests.toEditFollowRecord).toHaveBeenCalledTimes(1)
+    expect(s.t.toasts.at(-1)).toBe('响应超时，刷新后确认已保存')
+    expect(s.close).toHaveBeenCalledWith(true)
   })
 })

@@ -2,10 +2,12 @@ import { computed, h, ref, shallowRef } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { CustomerRequests, type FollowRecordFields } from '@/api/requests/CustomerRequests'
 import { UploadUtils } from '@/api/UploadUtils'
+import type { WriteResult } from '@/api/RequestPolicies'
 import { isJsonObject, type JsonObject } from '@/model/base/JsonValue'
-import { FollowupTypeLabel, type WorkBadgeCustomerModel, type WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
+import { FollowupTypeLabel, ServiceRecordKind, type WorkBadgeCustomerModel, type WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createLatest } from '@/page/createLatest'
 import { createOpenGuard } from '@/page/createOpenGuard'
+import { createUncertainWrite } from '@/page/createUncertainWrite'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
 import { splitImageAddresses } from '@/utils/ImageAddress'
@@ -22,9 +24,15 @@ export const FOLLOWUP_TYPES = ['到店', '微信', '电话'] as const
 export type FollowupTarget = { kind: 'add'; customer: WorkBadgeCustomerModel } | { kind: 'edit'; record: WorkBadgeServiceRecordModel }
 
 export interface FollowupRequests {
-  toAddFollowRecord(fields: FollowRecordFields): Promise<boolean>
-  toEditFollowRecord(recordId: number, fields: FollowRecordFields): Promise<boolean>
+  toAddFollowRecord(fields: FollowRecordFields): Promise<WriteResult>
+  toEditFollowRecord(recordId: number, fields: FollowRecordFields): Promise<WriteResult>
+  /** A customer's service records, newest first: asked when a save's reply never came. */
+  getServiceRecordList(customerId: number, pageNum: number): Promise<WorkBadgeServiceRecordModel[]>
 }
+
+export const SERVICE_RECORD_PAGE_SIZE = 10
+/** How far an edited record is looked for when its save's reply never came. */
+const PROBE_PAGES = 10
 
 export interface FollowupPictureSource {
   takePhoto(): Promise<PickedImage | undefined>
@@ -63,6 +71,15 @@ export function followupTypeOf(type: string): number {
   return value >= 1 && value <= FOLLOWUP_TYPES.length ? value : 0
 }
 
+/** The record holds what a save sent: its type, its text and as many pictures (the backend may rewrite their addresses). */
+export function followupMatches(record: WorkBadgeServiceRecordModel, fields: FollowRecordFields): boolean {
+  return (
+    followupTypeOf(record.type) === fields.type &&
+    record.content.trim() === fields.content &&
+    splitImageAddresses(record.images).length === splitImageAddresses(fields.images).length
+  )
+}
+
 /** The address an upload reply gives, when it is a success with a non-empty "file_url". */
 function uploadedAddress(reply: JsonObject): string {
   const data = reply.data
@@ -95,6 +112,8 @@ export function useFollowupRecordState(ctx: PageContext, target: FollowupTarget,
   const imageUrls = shallowRef<readonly string[]>(record ? splitImageAddresses(record.images).slice(0, MAX_PICTURES) : [])
   const canAddPicture = computed(() => imageUrls.value.length < MAX_PICTURES)
   let committing = false
+  // A save whose reply never came is looked for before it is sent again.
+  const write = createUncertainWrite({ toast: ctx.toast })
 
   const toSelectType = opening.wrap(async () => {
     hideKeyboard()
@@ -196,23 +215,47 @@ export function useFollowupRecordState(ctx: PageContext, target: FollowupTarget,
       ctx.toast('请输入跟进内容')
       return
     }
-    const fields: FollowRecordFields = { content: text, customerId: 0, images: imageUrls.value.join(','), type: followupType.value }
+    const fields: FollowRecordFields = {
+      content: text,
+      customerId: target.kind === 'add' ? target.customer.id : target.record.customerId,
+      images: imageUrls.value.join(','),
+      type: followupType.value,
+    }
     committing = true
     try {
-      const ok = await withLoading(ctx, () =>
+      const outcome = await withLoading(ctx, () =>
         target.kind === 'add'
-          ? requests().toAddFollowRecord({ ...fields, customerId: target.customer.id })
-          : requests().toEditFollowRecord(target.record.id, { ...fields, customerId: target.record.customerId }),
+          ? write.run(JSON.stringify(fields), () => requests().toAddFollowRecord(fields), () => addedFollowup(fields))
+          : write.run(
+              JSON.stringify({ id: target.record.id, ...fields }),
+              () => requests().toEditFollowRecord(target.record.id, fields),
+              () => editedFollowup(target.record.id, fields),
+            ),
       )
-      if (!ok) {
-        ctx.toast('操作失败')
-        return
-      }
-      ctx.toast('操作成功')
+      if (outcome === 'refused') ctx.toast('操作失败')
+      if (outcome === 'unconfirmed' || outcome === 'refused') return
+      if (outcome === 'done') ctx.toast('操作成功')
       options.close(true)
     } finally {
       committing = false
     }
+  }
+
+  /** A new record of the user's with what was sent, on the customer's first page. */
+  async function addedFollowup(fields: FollowRecordFields): Promise<boolean> {
+    const rows = await requests().getServiceRecordList(fields.customerId, 1)
+    return rows.some((r) => r.typename === ServiceRecordKind.follow && r.isMe && followupMatches(r, fields))
+  }
+
+  /** The edited record, wherever it stands in the customer's list, holding what was sent. */
+  async function editedFollowup(recordId: number, fields: FollowRecordFields): Promise<boolean> {
+    for (let pageNum = 1; pageNum <= PROBE_PAGES; pageNum++) {
+      const rows = await requests().getServiceRecordList(fields.customerId, pageNum)
+      const found = rows.find((r) => r.id === recordId && r.typename === ServiceRecordKind.follow)
+      if (found) return followupMatches(found, fields)
+      if (rows.length < SERVICE_RECORD_PAGE_SIZE) return false
+    }
+    return false
   }
 
   return {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AddCustomerResult, CustomerFields } from '@/api/requests/CustomerRequests'
+import { WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createTestContext } from '@/page/testing'
 import { phoneDigits, useWorkbadgeCustomerAddState } from './WorkbadgeCustomerAdd'
 
@@ -8,15 +9,18 @@ function setup(result: AddCustomerResult = { status: true, customer_duplicates_i
   const t = createTestContext()
   const close = vi.fn()
   const toAddCustomer = vi.fn(async (_fields: CustomerFields) => result)
+  const getWorkBadgeCustomerList = vi.fn(async (_no: string, _isAdmin: boolean, _pageNum: number, _ids: string): Promise<WorkBadgeCustomerModel[]> => [])
   const chooseWechat = vi.fn(async (): Promise<number | undefined> => undefined)
-  const state = t.run((ctx) => useWorkbadgeCustomerAddState(ctx, { close, requests: () => ({ toAddCustomer }), chooseWechat, hideKeyboard: () => {} }))
+  const state = t.run((ctx) =>
+    useWorkbadgeCustomerAddState(ctx, { close, requests: () => ({ toAddCustomer, getWorkBadgeCustomerList }), chooseWechat, hideKeyboard: () => {} }),
+  )
   /** Presses "确定" and lets the 100 ms before the overlay pass. */
   const commit = async () => {
     const done = state.toCommit()
     await t.clock.advance(100)
     await done
   }
-  return { t, state, close, toAddCustomer, chooseWechat, commit }
+  return { t, state, close, toAddCustomer, getWorkBadgeCustomerList, chooseWechat, commit }
 }
 
 describe('WorkbadgeCustomerAdd', () => {
@@ -87,5 +91,49 @@ describe('WorkbadgeCustomerAdd', () => {
     expect(s.close).not.toHaveBeenCalled()
     expect([s.state.name.value, s.state.customerNo.value]).toEqual(['钱女士', 'KH1'])
     expect(s.t.loadingShown).toBe(false)
+  })
+})
+
+describe('WorkbadgeCustomerAdd: an add whose reply never came', () => {
+  const timedOut: AddCustomerResult = { status: false, customer_duplicates_id: -1, msg: '网络异常', uncertain: true }
+  const customer = (customerNo: string, init: Partial<WorkBadgeCustomerModel> = {}) =>
+    new WorkBadgeCustomerModel({ id: 5300, customerNo, name: '钱女士', phone: '', bz: '', isWechatAdded: 0, ...init })
+
+  function filled() {
+    const s = setup(timedOut)
+    s.state.name.value = '钱女士'
+    s.state.customerNo.value = 'KH77'
+    return s
+  }
+
+  it('looks for the number among the user\'s own customers and closes as added when it is there', async () => {
+    const s = filled()
+    // The search also finds numbers that only contain it.
+    s.getWorkBadgeCustomerList.mockResolvedValueOnce([customer('KH770'), customer('KH77')])
+    await s.commit()
+    expect(s.getWorkBadgeCustomerList).toHaveBeenCalledWith('KH77', false, 1, '')
+    expect(s.t.log).toEqual(['loading', 'toast 响应超时，刷新后确认已保存', 'dismiss'])
+    expect(s.close).toHaveBeenCalledWith(true)
+  })
+
+  it.each([
+    ['a longer number only', [customer('KH770')]],
+    ['the number with other texts (a customer that was there before)', [customer('KH77', { name: '孙先生' })]],
+  ])('stays open and says so when the search finds %s', async (_, rows) => {
+    const s = filled()
+    s.getWorkBadgeCustomerList.mockResolvedValueOnce(rows)
+    await s.commit()
+    expect(s.t.toasts).toEqual(['响应超时，未能确认是否已保存，请稍后重试'])
+    expect(s.close).not.toHaveBeenCalled()
+    expect([s.state.name.value, s.state.customerNo.value]).toEqual(['钱女士', 'KH77'])
+  })
+
+  it('a second "确定" looks again first and does not add the customer twice', async () => {
+    const s = filled()
+    await s.commit()
+    s.getWorkBadgeCustomerList.mockResolvedValueOnce([customer('KH77')])
+    await s.commit()
+    expect(s.toAddCustomer).toHaveBeenCalledTimes(1)
+    expect(s.close).toHaveBeenCalledWith(true)
   })
 })

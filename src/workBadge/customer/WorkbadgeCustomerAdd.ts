@@ -1,13 +1,18 @@
 import { computed, h, ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { CustomerRequests, type AddCustomerResult, type CustomerFields } from '@/api/requests/CustomerRequests'
+import type { WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createOpenGuard } from '@/page/createOpenGuard'
+import { createUncertainWrite } from '@/page/createUncertainWrite'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { showBottomSheet } from '@/widget/BottomSheet'
+import { addWriteResult, findAddedCustomer } from '../recording/CustomerSheet'
 import WorkbadgeCustomerAddView from './WorkbadgeCustomerAdd.vue'
 
 export interface WorkbadgeCustomerAddRequests {
   toAddCustomer(fields: CustomerFields): Promise<AddCustomerResult>
+  /** The user's own customers by number: asked when an add's reply never came. */
+  getWorkBadgeCustomerList(customerNo: string, isAdmin: boolean, pageNum: number, userIdentityIds: string): Promise<WorkBadgeCustomerModel[]>
 }
 
 export interface WorkbadgeCustomerAddOptions {
@@ -49,6 +54,9 @@ export function useWorkbadgeCustomerAddState(ctx: PageContext, options: Workbadg
   let committing = false
   // The sheet's own open guard: the WeChat row tapped twice opens one choice.
   const opening = createOpenGuard()
+  // An add whose reply never came is looked for by its number before it is sent again: sent
+  // twice, the second would be refused as a number that exists.
+  const write = createUncertainWrite({ toast: ctx.toast })
 
   /** The phone field's text after an edit: digits only, at most 11. */
   function onPhoneInput(text: string): string {
@@ -78,15 +86,22 @@ export function useWorkbadgeCustomerAddState(ctx: PageContext, options: Workbadg
     committing = true
     try {
       await delay(ctx, 100)
-      const result = await withLoading(ctx, () =>
-        requests().toAddCustomer({ ...fields, name: fields.name || fields.customerNo, isWechatAdded: isAddWechat.value === 1 ? 1 : 0 }),
+      const sent: CustomerFields = { ...fields, name: fields.name || fields.customerNo, isWechatAdded: isAddWechat.value === 1 ? 1 : 0 }
+      let result: AddCustomerResult = { status: false, customer_duplicates_id: 0 }
+      const outcome = await withLoading(ctx, () =>
+        write.run(
+          JSON.stringify(sent),
+          async () => {
+            result = await requests().toAddCustomer(sent)
+            return result.status ? true : addWriteResult(result)
+          },
+          // No member is sent, so the customer is the user's own.
+          async () => (await findAddedCustomer((pageNum) => requests().getWorkBadgeCustomerList(sent.customerNo, false, pageNum, ''), sent)) !== null,
+        ),
       )
-      if (result.status) {
-        ctx.toast('操作成功')
-        options.close(true)
-      } else {
-        ctx.toast(result.msg || '操作失败')
-      }
+      if (outcome === 'done') ctx.toast('操作成功')
+      if (outcome === 'done' || outcome === 'confirmed') options.close(true)
+      else if (outcome === 'refused') ctx.toast(result.msg || '操作失败')
     } finally {
       committing = false
     }

@@ -212,3 +212,39 @@ describe('CustomerBind with a new customer', () => {
     expect(deps.track).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('CustomerBind with a new customer whose add timed out', () => {
+  const timedOut: AddCustomerResult = { status: false, customer_duplicates_id: -1, msg: '网络异常', uncertain: true }
+
+  it('looks for it by number among the recording\'s employee\'s customers and binds the one it finds', async () => {
+    const { state, t, api, close } = sheet({}, true)
+    await flushPromises()
+    api.toAddCustomer.mockResolvedValueOnce(timedOut)
+    api.getWorkBadgeCustomerList.mockResolvedValueOnce([
+      new WorkBadgeCustomerModel({ id: 7100, customerNo: 'KH10', name: 'KH10' }),
+      new WorkBadgeCustomerModel({ id: 7101, customerNo: 'KH1', name: 'KH1' }),
+    ])
+    fill(state, { customerNo: 'KH1' })
+    t.log.length = 0
+    await state.toCommit()
+    expect(api.getWorkBadgeCustomerList).toHaveBeenLastCalledWith('KH1', true, 1, '2002')
+    expect(api.toBindCustomer).toHaveBeenCalledWith(100001, 7101)
+    expect(t.toasts).toEqual(['响应超时，刷新后确认已保存'])
+    expect(close).toHaveBeenCalledWith(true)
+  })
+
+  it('binds nothing and stays open while it cannot be found, then looks again before adding it again', async () => {
+    const { state, t, api, close } = sheet()
+    api.toAddCustomer.mockResolvedValueOnce(timedOut)
+    fill(state, { customerNo: 'KH1' })
+    await state.toCommit()
+    expect(t.toasts).toEqual(['响应超时，未能确认是否已保存，请稍后重试'])
+    expect(api.toBindCustomer).not.toHaveBeenCalled()
+    expect(close).not.toHaveBeenCalled()
+    api.getWorkBadgeCustomerList.mockResolvedValueOnce([new WorkBadgeCustomerModel({ id: 7101, customerNo: 'KH1', name: 'KH1' })])
+    await state.toCommit()
+    expect(api.toAddCustomer).toHaveBeenCalledTimes(1)
+    expect(api.toBindCustomer).toHaveBeenCalledWith(100001, 7101)
+    expect(close).toHaveBeenCalledWith(true)
+  })
+})

@@ -6,7 +6,7 @@ import { createLatest } from '@/page/createLatest'
 import { withLoading } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import { debugLog } from '@/utils/DebugLog'
-import { chooseWechat, createSheetSender, readCustomerForm, showCustomerSheet, wechatText, type CustomerSheetDeps } from './CustomerSheet'
+import { addWriteResult, chooseWechat, createSheetSender, findAddedCustomer, readCustomerForm, showCustomerSheet, wechatText, type CustomerSheetDeps } from './CustomerSheet'
 
 export const CUSTOMER_SEARCH_PAGE_SIZE = 10
 
@@ -30,14 +30,16 @@ export function useCustomerBindState(audioDetailModel: WorkBadgeAudioDetailModel
   const isAddWechat = ref(-1)
   const trimmedSearch = computed(() => searchText.value.trim())
 
+  /** The customers of the recording's employee (a manager's) or the user's own, by number. */
+  const searchCustomers = (customerNo: string, pageNum: number) =>
+    deps.requests().getWorkBadgeCustomerList(customerNo, deps.publicData.isManageClient, pageNum, String(audioDetailModel.userIdentityId))
   // Each search is a new page 1 under the list's guard: a reply to an older text never shows.
   const list = usePagedList<WorkBadgeCustomerModel>({
     pageSize: CUSTOMER_SEARCH_PAGE_SIZE,
     loadMoreDistance: 0,
     latest,
     key: 'search',
-    fetch: ({ pageNum }) =>
-      deps.requests().getWorkBadgeCustomerList(trimmedSearch.value, deps.publicData.isManageClient, pageNum, String(audioDetailModel.userIdentityId)),
+    fetch: ({ pageNum }) => searchCustomers(trimmedSearch.value, pageNum),
   })
   const customerList = list.items
   const showNotFound = computed(() => customerList.value.length === 0 && trimmedSearch.value !== '')
@@ -117,17 +119,36 @@ export function useCustomerBindState(audioDetailModel: WorkBadgeAudioDetailModel
     if (!fields) return Promise.resolve()
     return sender.run(async () => {
       let customerId = added?.customerNo === fields.customerNo ? added.id : 0
+      let outcome: 'done' | 'confirmed' = 'done'
       if (customerId === 0) {
         const member = deps.publicData.isManageClient ? { memberId: audioDetailModel.memberId } : {}
-        const result = await withLoading(deps, () => deps.requests().toAddCustomer(fields, member))
-        if (!result.status || result.customer_duplicates_id <= 0) {
+        let result: AddCustomerResult = { status: false, customer_duplicates_id: 0 }
+        let found = 0
+        // An add whose reply never came is looked for by its number before it is sent again.
+        const addOutcome = await withLoading(deps, () =>
+          sender.write.run(
+            JSON.stringify({ ...fields, ...member }),
+            async () => {
+              result = await deps.requests().toAddCustomer(fields, member)
+              return addWriteResult(result)
+            },
+            async () => {
+              found = (await findAddedCustomer((pageNum) => searchCustomers(fields.customerNo, pageNum), fields))?.id ?? 0
+              return found > 0
+            },
+          ),
+        )
+        if (addOutcome === 'unconfirmed') return addOutcome
+        if (addOutcome === 'refused') {
           deps.toast(addFailureText(result))
           return false
         }
-        customerId = result.customer_duplicates_id
+        customerId = addOutcome === 'done' ? result.customer_duplicates_id : found
+        outcome = addOutcome
         added = { id: customerId, customerNo: fields.customerNo }
       }
-      return bind(customerId)
+      // After an add confirmed by asking, its words stay on screen rather than "操作成功".
+      return (await bind(customerId)) ? outcome : false
     })
   }
 

@@ -66,3 +66,19 @@ describe('CustomerInfoEdit', () => {
     expect(close).not.toHaveBeenCalled()
   })
 })
+
+describe('CustomerInfoEdit after a save whose reply never came', () => {
+  it.each<[string, Partial<WorkBadgeCustomerDetailModel>, string[], boolean]>([
+    ['holds the new entries: saved', { bz: '再来' }, ['响应超时，刷新后确认已保存'], true],
+    ['still holds the old ones: the sheet stays', {}, ['响应超时，未能确认是否已保存，请稍后重试'], false],
+  ])('asks the customer again; when it %s', async (_, stored, toasts, closes) => {
+    const { state, t, api, close } = sheet()
+    api.toEditCustomer.mockResolvedValueOnce(null)
+    api.getCustomerDetailInfo.mockResolvedValueOnce(customer(stored))
+    state.remark.value = '再来'
+    await state.toCommit()
+    expect(api.getCustomerDetailInfo).toHaveBeenCalledWith(5001)
+    expect(t.toasts).toEqual(toasts)
+    expect(close.mock.calls).toEqual(closes ? [[true]] : [])
+  })
+})

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import type { WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { withLoading } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
-import { chooseWechat, createSheetSender, readCustomerForm, showCustomerSheet, wechatText, type CustomerSheetDeps } from './CustomerSheet'
+import { chooseWechat, createSheetSender, customerHolds, readCustomerForm, showCustomerSheet, wechatText, type CustomerSheetDeps } from './CustomerSheet'
 
 export function useCustomerInfoEditState(customerDetailModel: WorkBadgeCustomerDetailModel, deps: CustomerSheetDeps) {
   const name = ref(customerDetailModel.name)
@@ -30,7 +30,19 @@ export function useCustomerInfoEditState(customerDetailModel: WorkBadgeCustomerD
     const fields = readCustomerForm({ name, customerNo, phone, remark, isAddWechat }, deps.toast)
     debugLog('编辑客户：', () => JSON.stringify({ id: customerDetailModel.id, ...fields }))
     if (!fields) return Promise.resolve()
-    return sender.run(() => withLoading(deps, () => deps.requests().toEditCustomer(customerDetailModel.id, fields)))
+    const id = customerDetailModel.id
+    return sender.run(() =>
+      withLoading(deps, () =>
+        sender.write.run(
+          JSON.stringify({ id, ...fields }),
+          () => deps.requests().toEditCustomer(id, fields),
+          async () => {
+            const stored = await deps.requests().getCustomerDetailInfo(id)
+            return stored !== null && customerHolds(stored, fields)
+          },
+        ),
+      ),
+    )
   }
 
   return { name, customerNo, phone, remark, isAddWechat, isAddWechatText, showCustomerNo, toSelectIsAddWechat, toCommit, cancel }

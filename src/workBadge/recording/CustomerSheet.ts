@@ -1,6 +1,8 @@
 import { h, type Component, type Ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
-import { CustomerRequests, type CustomerFields } from '@/api/requests/CustomerRequests'
+import { CustomerRequests, type AddCustomerResult, type CustomerFields } from '@/api/requests/CustomerRequests'
+import type { WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
+import { createUncertainWrite, type WriteOutcome } from '@/page/createUncertainWrite'
 import type { PageLoading } from '@/page/PageContext'
 import { MySingleton, type RefreshFlags } from '@/state/MySingleton'
 import { PublicData, type PublicDataState } from '@/state/PublicData'
@@ -11,7 +13,7 @@ import { pushOverlay } from '@/widget/OverlayStack'
 import { BARRIER_COLOR, DIALOG_TRANSITION_MS, TransitionType } from '@/widget/showAnimationDialog'
 import type { WriteResult } from '@/api/RequestPolicies'
 
-export type CustomerSheetRequests = Pick<CustomerRequests, 'getWorkBadgeCustomerList' | 'toAddCustomer' | 'toEditCustomer' | 'toBindCustomer'>
+export type CustomerSheetRequests = Pick<CustomerRequests, 'getWorkBadgeCustomerList' | 'getCustomerDetailInfo' | 'toAddCustomer' | 'toEditCustomer' | 'toBindCustomer'>
 
 /** What the customer sheets take from the outside world; tests hand them fakes. */
 export interface CustomerSheetDeps {
@@ -92,28 +94,79 @@ export function readCustomerForm(form: CustomerForm, toast: (text: string) => vo
   return { name: form.name.value.trim() || customerNo, customerNo, phone, bz: form.remark.value.trim(), isWechatAdded: wechat === -1 ? 0 : wechat }
 }
 
+/** A customer as stored holds the texts a sheet sent. */
+export function customerHolds(customer: Pick<WorkBadgeCustomerModel, 'name' | 'customerNo' | 'phone' | 'bz' | 'isWechatAdded'>, fields: CustomerFields): boolean {
+  return (
+    customer.customerNo === fields.customerNo &&
+    customer.name === fields.name &&
+    customer.phone === fields.phone &&
+    customer.bz === fields.bz &&
+    customer.isWechatAdded === fields.isWechatAdded
+  )
+}
+
+/** An add as a write: done with a new id, unknown when its reply never came, else refused. */
+export function addWriteResult(result: AddCustomerResult): WriteResult {
+  if (result.status) return result.customer_duplicates_id > 0
+  return result.uncertain ? null : false
+}
+
+/** How far the customers are searched for one just added, ten a page. */
+const ADDED_SEARCH_PAGES = 5
+const CUSTOMER_LIST_PAGE_SIZE = 10
+
+/**
+ * The customer with exactly the number and the texts just sent, among those the search by that
+ * number finds (it also finds numbers, names and phones that only contain it); null when none.
+ */
+export async function findAddedCustomer(
+  search: (pageNum: number) => Promise<readonly WorkBadgeCustomerModel[]>,
+  fields: CustomerFields,
+): Promise<WorkBadgeCustomerModel | null> {
+  for (let pageNum = 1; pageNum <= ADDED_SEARCH_PAGES; pageNum++) {
+    const rows = await search(pageNum)
+    const found = rows.find((c) => customerHolds(c, fields))
+    if (found) return found
+    if (rows.length < CUSTOMER_LIST_PAGE_SIZE) return null
+  }
+  return null
+}
+
+/** What became of a send: a plain request's true or false, or a create's or an edit's outcome. */
+export type SheetSendOutcome = boolean | WriteOutcome
+
+function saved(outcome: SheetSendOutcome): boolean {
+  return outcome === true || outcome === 'done' || outcome === 'confirmed'
+}
+
 /**
  * A sheet's sends, one at a time (a second tap while one is on its way does nothing). The opener
  * hears of each (`track`); a success says "操作成功", closes the sheet saved and runs
- * `afterClose`; a failure says `failure` when there is one.
+ * `afterClose`; a write whose reply never came but that the backend shows does the same without
+ * "操作成功" (the user was told why); a failure says `failure` when there is one; a write left
+ * unconfirmed keeps the sheet as it is. Creates and edits go through `write`, so that one that
+ * timed out is looked for before it is sent again.
  */
 export function createSheetSender(deps: Pick<CustomerSheetDeps, 'toast' | 'close' | 'track'>, failure?: string) {
   let sending = false
+  const write = createUncertainWrite({ toast: deps.toast })
   return {
     get busy(): boolean {
       return sending
     },
-    async run(task: () => Promise<WriteResult>, afterClose?: () => void): Promise<void> {
+    write,
+    async run(task: () => Promise<SheetSendOutcome>, afterClose?: () => void): Promise<void> {
       if (sending) return
       sending = true
       const done = task()
-      deps.track(done)
+      deps.track(done.then(saved))
       try {
-        if (await done) {
-          deps.toast('操作成功')
+        const outcome = await done
+        if (saved(outcome)) {
+          if (outcome !== 'confirmed') deps.toast('操作成功')
           deps.close(true)
           afterClose?.()
-        } else if (failure) {
+        } else if (outcome !== 'unconfirmed' && failure) {
           deps.toast(failure)
         }
       } finally {

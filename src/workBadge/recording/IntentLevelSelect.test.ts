@@ -57,3 +57,21 @@ describe('IntentLevelSelect', () => {
     expect(close).not.toHaveBeenCalled()
   })
 })
+
+describe('IntentLevelSelect after a save whose reply never came', () => {
+  it('takes the level as saved when the customer shows it, raising the flags, and sends it again only when it does not', async () => {
+    const { state, t, api, deps, close, raised } = sheet(0)
+    vi.mocked(deps.chooseOne).mockResolvedValueOnce(3)
+    await state.toSelectIntentLevel()
+    api.toEditCustomer.mockResolvedValue(null)
+    api.getCustomerDetailInfo.mockResolvedValueOnce(customer(0))
+    await state.toCommit()
+    expect([t.toasts, raised, close.mock.calls]).toEqual([['响应超时，未能确认是否已保存，请稍后重试'], [], []])
+    api.getCustomerDetailInfo.mockResolvedValueOnce(customer(3))
+    await state.toCommit()
+    expect(api.toEditCustomer).toHaveBeenCalledTimes(1)
+    expect(t.toasts.at(-1)).toBe('响应超时，刷新后确认已保存')
+    expect(raised).toEqual(['refreshCustomerList', 'refreshCustomerDetailAnalysis'])
+    expect(close).toHaveBeenCalledWith(true)
+  })
+})

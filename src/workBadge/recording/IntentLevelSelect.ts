@@ -27,8 +27,16 @@ export function useIntentLevelSelectState(customerDetailModel: WorkBadgeCustomer
     const c = customerDetailModel
     debugLog('意向等级：', () => JSON.stringify({ id: c.id, intent_level: intentLevel.value }))
     const fields = { name: c.name, customerNo: c.customerNo, phone: c.phone, isWechatAdded: c.isWechatAdded, bz: c.bz }
+    const level = intentLevel.value
     return sender.run(
-      () => withLoading(deps, () => deps.requests().toEditCustomer(c.id, fields, { intentLevel: intentLevel.value })),
+      () =>
+        withLoading(deps, () =>
+          sender.write.run(
+            JSON.stringify({ id: c.id, intent_level: level }),
+            () => deps.requests().toEditCustomer(c.id, fields, { intentLevel: level }),
+            async () => (await deps.requests().getCustomerDetailInfo(c.id))?.intentLevel === level,
+          ),
+        ),
       () => {
         deps.flags.refreshCustomerList = true
         deps.flags.refreshCustomerDetailAnalysis = true

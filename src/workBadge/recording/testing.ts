@@ -1,7 +1,8 @@
 // Fakes for the customer sheets' unit tests.
 import { vi } from 'vitest'
 import type { AddCustomerResult, CustomerFields } from '@/api/requests/CustomerRequests'
-import type { WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
+import type { WriteResult } from '@/api/RequestPolicies'
+import type { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createTestContext } from '@/page/testing'
 import type { CustomerSheetDeps } from './CustomerSheet'
 
@@ -15,11 +16,15 @@ export function fakeSheetDeps() {
         return []
       },
     ),
+    getCustomerDetailInfo: vi.fn(async (id: number): Promise<WorkBadgeCustomerDetailModel | null> => {
+      t.log.push(`detail ${id}`)
+      return null
+    }),
     toAddCustomer: vi.fn(async (fields: CustomerFields, options: { memberId?: number } = {}): Promise<AddCustomerResult> => {
       t.log.push(`add ${JSON.stringify(fields)} ${JSON.stringify(options)}`)
       return { status: true, customer_duplicates_id: 7001, msg: 'success' }
     }),
-    toEditCustomer: vi.fn(async (id: number, fields: CustomerFields, options: { intentLevel?: number } = {}) => {
+    toEditCustomer: vi.fn(async (id: number, fields: CustomerFields, options: { intentLevel?: number } = {}): Promise<WriteResult> => {
       t.log.push(`edit ${id} ${JSON.stringify(fields)} ${JSON.stringify(options)}`)
       return true
     }),
