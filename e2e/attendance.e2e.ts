@@ -98,6 +98,8 @@ test.describe('face library', () => {
     await sheet.getByTestId('dept-tree-confirm').click()
     expect(sentData(await listed)).toMatchObject({ post_id: 503, dept_id: 503 })
     await expect(library(page).getByTestId('face-org-filter')).toHaveText('杭州西湖店')
+    // The label changes with the tap; the rows only once the new page came.
+    await expect(routes.first()).toContainText('杭州西湖店')
     for (const route of await routes.allTextContents()) expect(route).toContain('杭州西湖店')
 
     // Members with a face only.
