@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { app, newWorld, openDevhost, top } from './support'
+import { isolate, joinIsolated } from '../src/utils/BidiText'
 
 // The whole phone frame in view: a focus inside the frame then never scrolls the dev host's page.
 test.use({ viewport: { width: 1000, height: 1100 } })
@@ -77,12 +78,12 @@ test.describe('face library', () => {
     await tree.getByTestId('dept-row').filter({ hasText: '华东大区' }).getByTestId('dept-name').click()
     await expect(tree.getByTestId('dept-row').filter({ hasText: '杭州西湖店' })).toBeVisible()
     await tree.getByTestId('dept-row').filter({ hasText: '华东大区' }).getByTestId('dept-mark').click()
-    await expect(sheet.getByTestId('dept-tree-path')).toHaveText('已选：星河家居 / 华东大区')
+    await expect(sheet.getByTestId('dept-tree-path')).toHaveText(`已选：${joinIsolated(['星河家居', '华东大区'], ' / ')}`)
     let listed = memberListRequest(page)
     await sheet.getByTestId('dept-tree-confirm').click()
     expect(sentData(await listed)).toMatchObject({ post_id: 120, dept_id: 120, page: 1 })
     await expect(tabbar(page)).toBeVisible()
-    await expect(library(page).getByTestId('face-org-filter')).toHaveText('星河家居 / 华东大区')
+    await expect(library(page).getByTestId('face-org-filter')).toHaveText(joinIsolated(['星河家居', '华东大区'], ' / '))
     const routes = library(page).getByTestId('face-member').locator('.attendance-face-member__route')
     await expect(routes.first()).toContainText('华东大区')
     for (const route of await routes.allTextContents()) expect(route).toContain('/华东大区/')
@@ -201,7 +202,7 @@ test.describe('face library', () => {
     const before = await faces.count()
     await detail.getByTestId('face-remove').first().click()
     const dialog = app(page).locator('.wb-message-dialog__card')
-    await expect(dialog).toContainText('确定要删除【周明远的人脸】吗？')
+    await expect(dialog).toContainText(`确定要删除【${isolate('周明远')}的人脸】吗？`)
     const removed = page.waitForRequest((r) => r.url().endsWith('/app/v2/face_library/face/remove'))
     await dialog.locator('.wb-message-dialog__confirm').click()
     expect(sentData(await removed)).toMatchObject({ member_id: 1001 })

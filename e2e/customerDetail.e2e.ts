@@ -4,6 +4,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { JsonObject } from '../src/model/base/JsonValue'
 import { addAndRenameCustomTag, api, app, back, injectFault, newWorld, openCustomerTab, openDevhost, pngBytes, top, type SeedUser } from './support'
+import { isolate } from '../src/utils/BidiText'
 
 const DETAIL = '/WorkBadgeCustomerDetail'
 const detail = (page: Page) => top(page, DETAIL)
@@ -70,7 +71,7 @@ test.describe('customer detail page', () => {
     const custom = await addAndRenameCustomTag(page, analysis(page), '周末看房', '周日看房')
 
     await custom.filter({ hasText: '周日看房' }).getByTestId('lab-chip-delete').click()
-    await expect(app(page).locator('.wb-message-dialog__message')).toHaveText('确定要删除【周日看房】吗？')
+    await expect(app(page).locator('.wb-message-dialog__message')).toHaveText(`确定要删除【${isolate('周日看房')}】吗？`)
     await app(page).locator('.wb-message-dialog__confirm').click()
     await expect(app(page).locator('.van-toast').filter({ hasText: '删除成功' })).toBeVisible()
     await expect(custom.filter({ hasText: '周日看房' })).toHaveCount(0)

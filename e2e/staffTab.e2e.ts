@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { app, back, injectFault, newWorld, openDevhost, pickOnWheel, top } from './support'
+import { isolate } from '../src/utils/BidiText'
 
 function tabBar(page: Page) {
   return app(page).getByTestId('work-badge-tabbar')
@@ -25,7 +26,7 @@ async function openStaffTab(page: Page, world: string): Promise<void> {
 
 async function openEmployee(page: Page, name: string): Promise<void> {
   await staffTab(page).getByTestId('staff-card').filter({ hasText: name }).click()
-  await expect(detail(page).locator('.van-nav-bar__title')).toHaveText(`${name}详情`)
+  await expect(detail(page).locator('.van-nav-bar__title')).toHaveText(`${isolate(name)}详情`)
 }
 
 // The whole phone frame in view: a focus inside the frame then never scrolls the dev host's page.

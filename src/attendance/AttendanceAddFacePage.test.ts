@@ -5,6 +5,7 @@ import { QXCorpPersonModel } from '@/model/common/QXCorpPersonModel'
 import { createTestContext, deferred } from '@/page/testing'
 import type { FacePhoto } from '@/common/FacePhotoChain'
 import { useAttendanceAddFaceState } from './AttendanceAddFacePage'
+import { isolate } from '@/utils/BidiText'
 
 const photo = (n: string): FacePhoto => new AttendanceFaceTokenModel<Blob>(new Blob([n]), `https://cdn.test/${n}.jpg`, new FaceInfo({ faceToken: `t-${n}` }))
 const person = (id: number, name: string) => new QXCorpPersonModel({ id, name })
@@ -43,7 +44,7 @@ function page(answers: Record<number, boolean | Promise<boolean>> = {}, picks: Q
 describe('AttendanceAddFacePage', () => {
   it.each<[string, Array<[number, string, string[]] | null>, string]>([
     ['a first row without a member', [null], '请为第1个成员选择企业成员'],
-    ['a member without a photo before a later row without a member', [[1003, '胡子涵', []], null], '请为成员 胡子涵 上传至少一张人脸图片'],
+    ['a member without a photo before a later row without a member', [[1003, '胡子涵', []], null], `请为成员 ${isolate('胡子涵')} 上传至少一张人脸图片`],
     ['the second row without a member', [[1003, '胡子涵', ['a']], [0, '', ['b']]], '请为第2个成员选择企业成员'],
   ])('names the first problem: %s', async (_name, rows, message) => {
     const { state, snacks, sent, fill } = page()

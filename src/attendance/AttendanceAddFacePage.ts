@@ -6,6 +6,7 @@ import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading, type PageContext } from '@/page/PageContext'
 import type { FacePhoto } from '@/common/FacePhotoChain'
 import { showFaceSnackBar } from './AttendanceFaceShared'
+import { isolate } from '@/utils/BidiText'
 
 /** One row of the page: a member and the face photos to register for them. */
 export interface AttendanceFaceAddModel {
@@ -30,7 +31,7 @@ export interface AttendanceAddFaceOptions {
 export function validationMessage(rows: readonly AttendanceFaceAddModel[]): string | null {
   for (const [i, row] of rows.entries()) {
     if (row.memberId === 0) return `请为第${i + 1}个成员选择企业成员`
-    if (row.images.length === 0) return `请为成员 ${row.memberName} 上传至少一张人脸图片`
+    if (row.images.length === 0) return `请为成员 ${isolate(row.memberName)} 上传至少一张人脸图片`
   }
   return null
 }

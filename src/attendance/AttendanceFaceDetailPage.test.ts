@@ -5,6 +5,7 @@ import { createTestContext, deferred } from '@/page/testing'
 import type { FaceListEntry } from '@/api/RequestAttendance'
 import type { FacePhotoDeps } from '@/common/FacePhotoChain'
 import { _getAvatarColor, useAttendanceFaceDetailState } from './AttendanceFaceDetailPage'
+import { isolate } from '@/utils/BidiText'
 
 const member = new MemderFaceModel({ id: 1003, name: '胡子涵', deptRoute: '星河家居/华东大区/上海旗舰店' })
 const faceRows = (n: number) => Array.from({ length: n }, (_, i) => new AttendanceMemberFaceInfo({ id: 9000 + i, faceToken: `t${i}`, faceUrl: `https://cdn.test/f${i}.jpg` }))
@@ -65,7 +66,7 @@ describe('AttendanceFaceDetailPage', () => {
     await flushPromises()
     const done = state._deleteImageInfo(state.faces.value[0])
     await flushPromises()
-    expect(t.log).toEqual(['faces', 'confirm 确定要删除【胡子涵的人脸】吗？'])
+    expect(t.log).toEqual(['faces', `confirm 确定要删除【${isolate('胡子涵')}的人脸】吗？`])
     await t.clock.advance(50)
     await done
     expect(t.log.slice(2)).toEqual(['loading', 'remove 9000', 'dismiss', 'faces'])
@@ -148,7 +149,7 @@ describe('AttendanceFaceDetailPage', () => {
     await t.clock.advance(50)
     await removing
     await Promise.all([state._showPickImage(), state._showPickImage()])
-    expect(t.log.filter((l) => /^(confirm|remove|multiple)/.test(l))).toEqual(['confirm 确定要删除【胡子涵的人脸】吗？', 'remove 9001', 'multiple 9'])
+    expect(t.log.filter((l) => /^(confirm|remove|multiple)/.test(l))).toEqual([`confirm 确定要删除【${isolate('胡子涵')}的人脸】吗？`, 'remove 9001', 'multiple 9'])
     expect(registered).toHaveLength(1)
   })
 })

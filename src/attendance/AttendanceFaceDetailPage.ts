@@ -8,6 +8,7 @@ import { ImageUtil } from '@/utils/ImageUtil'
 import { showPhotoSourceSheet, type PhotoSource } from '@/common/CommonOptionSheet'
 import { defaultFacePhotoDeps, MAX_FACE_PHOTOS, prepareFacePhotos, useFacePhotoAdding, type FacePhotoDeps } from '@/common/FacePhotoChain'
 import { showFaceSnackBar } from './AttendanceFaceShared'
+import { isolate } from '@/utils/BidiText'
 
 export type AttendanceFaceDetailRequests = Pick<RequestAttendance, 'getMemberFaces' | 'deleteMemberFaceInfo' | 'createFace'>
 
@@ -79,7 +80,7 @@ export function useAttendanceFaceDetailState(ctx: PageContext, options: Attendan
   /** The cross of a face: the confirmation first, then the remove under the overlay. */
   const _deleteImageInfo = opening.wrap(async (face: AttendanceMemberFaceInfo) => {
     if (!member || isLoading.value) return
-    if (!(await confirmDelete(`确定要删除【${member.name}的人脸】吗？`))) return
+    if (!(await confirmDelete(`确定要删除【${isolate(member.name)}的人脸】吗？`))) return
     // The dialog closes before the request starts.
     await delay(ctx, 50)
     if (isLoading.value) return

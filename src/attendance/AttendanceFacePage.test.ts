@@ -6,6 +6,7 @@ import { QXSpace } from '@/model/common/QXSpace'
 import { createTestContext, deferred } from '@/page/testing'
 import type { CommonDeptTreeResult } from '@/common/CommonDeptTreePage'
 import { orgFilterKeys, orgFilterOf, useAttendanceFaceState, type AttendanceFaceRequests } from './AttendanceFacePage'
+import { joinIsolated } from '@/utils/BidiText'
 
 const members = (from: number, count: number) => Array.from({ length: count }, (_, i) => new MemderFaceModel({ id: from + i, name: `成员${from + i}` }))
 const pageOf = (list: MemderFaceModel[], total: number, bound = 3) => new AttendanceFaceModel({ total, totalBound: bound, totalUnbound: total - bound, list })
@@ -55,7 +56,7 @@ describe('the organisation filter of a picker result', () => {
   it.each<[string, CommonDeptTreeResult, string, { postId: number; deptId: number }]>([
     ['a store', { tabIndex: 0, space: store, dept: null, deptPath: [] }, '上海旗舰店', { postId: 501, deptId: 501 }],
     ['a store confirmed on the organisation tab', { tabIndex: 1, space: store, dept: null, deptPath: [] }, '上海旗舰店', { postId: 501, deptId: 501 }],
-    ['a department with its path', { tabIndex: 1, space: null, dept: region, deptPath: [top, region] }, '星河家居 / 华东大区', { postId: 120, deptId: 120 }],
+    ['a department with its path', { tabIndex: 1, space: null, dept: region, deptPath: [top, region] }, joinIsolated(['星河家居', '华东大区'], ' / '), { postId: 120, deptId: 120 }],
     ['a department confirmed on the store tab', { tabIndex: 0, space: null, dept: region, deptPath: [] }, '华东大区', { postId: 120, deptId: 120 }],
     ['nothing', { tabIndex: 1, space: null, dept: null, deptPath: [] }, '全部组织', { postId: 0, deptId: 0 }],
   ])('%s', (_name, result, name, keys) => {

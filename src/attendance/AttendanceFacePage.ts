@@ -9,6 +9,7 @@ import { usePagedList } from '@/page/usePagedList'
 import type { CommonDeptTreeResult } from '@/common/CommonDeptTreePage'
 import { showOptionSheet } from '@/common/CommonOptionSheet'
 import { VERY_END_DISTANCE } from '@/common/paging'
+import { joinIsolated } from '@/utils/BidiText'
 
 export type AttendanceFaceRequests = Pick<RequestAttendance, 'getAttendanceFaceList' | 'createFaceLibraryCollection' | 'setFaceCompareEnabled'>
 
@@ -35,7 +36,7 @@ export const FACE_FILTERS = [
 export function orgFilterOf(result: CommonDeptTreeResult): OrgFilter {
   if (result.space) return { kind: 'store', id: result.space.id, name: result.space.name || ALL_ORGANISATION.name }
   if (result.dept) {
-    const name = result.deptPath.length > 0 ? result.deptPath.map((d) => d.name).join(' / ') : result.dept.name
+    const name = result.deptPath.length > 0 ? joinIsolated(result.deptPath.map((d) => d.name), ' / ') : result.dept.name
     return { kind: 'dept', id: result.dept.id, name: name || ALL_ORGANISATION.name }
   }
   return ALL_ORGANISATION

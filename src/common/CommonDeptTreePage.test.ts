@@ -7,6 +7,7 @@ import { deferred } from '@/page/testing'
 import { _buildDeptPath, useCommonDeptPageState } from './CommonDeptPage'
 import { useCommonDeptTreePageState, type CommonDeptTreeResult } from './CommonDeptTreePage'
 import { useCommonSpacePageState } from './CommonSpacePage'
+import { joinIsolated } from '@/utils/BidiText'
 
 const dept = (id: number, name: string, more: Partial<QXDept> = {}) => new QXDept({ id, name, ...more })
 const names = (rows: Array<{ dept: QXDept; depth: number }>) => rows.map((r) => `${'  '.repeat(r.depth)}${r.dept.name}`)
@@ -204,7 +205,7 @@ describe('CommonDeptTreePage', () => {
     state._selectDept(region, [top, region])
     expect(state.showsSelectedPath.value).toBe(false)
     state._handleTabChange(1)
-    expect(state.selectedPathText.value).toBe('已选：星河家居 / 华东大区')
+    expect(state.selectedPathText.value).toBe(`已选：${joinIsolated(['星河家居', '华东大区'], ' / ')}`)
     state._selectSpace(store)
     expect([state.showsSelectedPath.value, state.selectedPathText.value]).toEqual([true, '已选：'])
   })

@@ -2,6 +2,7 @@ import { computed, h, ref, shallowRef } from 'vue'
 import type { QXDept } from '@/model/common/QXDept'
 import type { QXSpace } from '@/model/common/QXSpace'
 import { showBottomSheet } from '@/widget/BottomSheet'
+import { joinIsolated } from '@/utils/BidiText'
 
 /** What the organisation and store sheet hands its caller on "确定". */
 export interface CommonDeptTreeResult {
@@ -36,7 +37,7 @@ export function useCommonDeptTreePageState(options: CommonDeptTreePageOptions) {
   const selectedSpaceId = computed(() => selectedSpace.value?.id ?? 0)
   const selectedDeptId = computed(() => selectedDept.value?.id ?? 0)
   const showsSelectedPath = computed(() => currentTabIndex.value === 1 && (selectedSpace.value !== null || selectedDept.value !== null))
-  const selectedPathText = computed(() => `已选：${selectedDeptPath.value.map((d) => d.name).join(' / ')}`)
+  const selectedPathText = computed(() => `已选：${joinIsolated(selectedDeptPath.value.map((d) => d.name), ' / ')}`)
 
   function _selectSpace(space: QXSpace): void {
     selectedSpace.value = space

@@ -4,6 +4,7 @@ import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerLabsModel, WorkBadgeCust
 import { WRITE_CONFIRMED_TEXT } from '@/page/createUncertainWrite'
 import { createTestContext, deferred } from '@/page/testing'
 import { useCustomerDetailAnalysisState, type CustomerDetailAnalysisDialogs, type CustomerDetailAnalysisRequests } from './CustomerDetailAnalysis'
+import { isolate } from '@/utils/BidiText'
 
 const tag = (id: number, name: string) => new WorkBadgeCustomerOneLabModel({ id, name })
 const labs = (ai: string[], custom: string[]) =>
@@ -121,7 +122,7 @@ describe('CustomerDetailAnalysis', () => {
     vi.mocked(requests.toDeleteLab).mockResolvedValue(ok)
     const done = state.toDeleteTheDynamicTag(state.customLabs.value[0])
     await flushPromises()
-    expect(dialogs.confirm).toHaveBeenCalledWith({ title: '删除标签', message: '确定要删除【VIP】吗？', confirmText: '删除' })
+    expect(dialogs.confirm).toHaveBeenCalledWith({ title: '删除标签', message: `确定要删除【${isolate('VIP')}】吗？`, confirmText: '删除' })
     expect(requests.toDeleteLab).not.toHaveBeenCalled()
     await t.clock.advance(50)
     expect(requests.toDeleteLab).toHaveBeenCalledWith(200)

@@ -7,6 +7,7 @@ import { createUncertainWrite, type WriteOutcome } from '@/page/createUncertainW
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import type { InputDialogOptions } from '@/widget/InputDialog'
 import type { MessageDialogOptions } from '@/widget/MessageDialog'
+import { isolate } from '@/utils/BidiText'
 
 /** The dialogs of a tag rename and a tag delete; each resolves with the answer, nothing when dismissed. */
 export interface CustomTagDialogs {
@@ -109,7 +110,7 @@ export function useCustomTagEditing(ctx: Pick<PageContext, 'toast' | 'loading' |
   }
 
   async function toDeleteTheDynamicTag(tag: WorkBadgeCustomerOneLabModel): Promise<void> {
-    const confirmed = await dialogs.confirm({ title: '删除标签', message: `确定要删除【${tag.name}】吗？`, confirmText: '删除' })
+    const confirmed = await dialogs.confirm({ title: '删除标签', message: `确定要删除【${isolate(tag.name)}】吗？`, confirmText: '删除' })
     if (!confirmed || !latest.alive) return
     await delay(ctx, 50)
     if (latest.alive) await toDeleteLab(tag)

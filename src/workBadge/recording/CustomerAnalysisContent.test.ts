@@ -8,6 +8,7 @@ import { createTestContext, deferred } from '@/page/testing'
 import type { InputDialogOptions } from '@/widget/InputDialog'
 import { analysisResult } from './AnalysisTabFixtures'
 import { useCustomerAnalysisContentState, type CustomerAnalysisDialogs, type CustomerAnalysisRequests } from './CustomerAnalysisContent'
+import { isolate } from '@/utils/BidiText'
 
 type DetailInit = ConstructorParameters<typeof WorkBadgeAudioDetailModel>[0]
 
@@ -222,7 +223,7 @@ describe('CustomerAnalysisContent', () => {
       const { t, state, requests } = setup({ dialogs: { confirm } })
       const done = state.toDeleteTheDynamicTag(state.customLabs.value[1])
       await t.clock.advance(0)
-      expect(confirm).toHaveBeenCalledWith({ title: '删除标签', message: '确定要删除【带孩子】吗？', confirmText: '删除' })
+      expect(confirm).toHaveBeenCalledWith({ title: '删除标签', message: `确定要删除【${isolate('带孩子')}】吗？`, confirmText: '删除' })
       expect(requests.toDeleteAudioLab).not.toHaveBeenCalled()
       await t.clock.advance(50)
       expect(requests.toDeleteAudioLab).toHaveBeenCalledWith(32)

@@ -5,6 +5,7 @@ import { createTestContext } from '@/page/testing'
 import type { PeriodPickers } from '@/page/usePeriodFilter'
 import { readTimeState, timeQueryOfState } from './SalesTimeState'
 import { SEGMENT_FLAGS, useWorkBadgeSalesDetailState } from './WorkBadgeSalesDetail'
+import { isolate } from '@/utils/BidiText'
 
 const detail = new WorkBadgeEmployeeDetailModel({ memberId: 1001, memberName: '周明远', avgServiceScore: 90, badgeCount: 3 })
 
@@ -58,7 +59,7 @@ describe('WorkBadgeSalesDetail', () => {
       selectMonth: '2026-12',
       theDateString: '2026-12-21 ~ 2026-12-27',
     })
-    expect([state.title.value, state.avgScoreText.value, heard]).toEqual(['周明远详情', '90.0', []])
+    expect([state.title.value, state.avgScoreText.value, heard]).toEqual([`${isolate('周明远')}详情`, '90.0', []])
   })
 
   it('a time tab publishes its period before the shown segment reloads, also the tab already chosen', () => {

@@ -6,6 +6,7 @@ import type { RefreshFlag } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
 import { shortestText } from '@/utils/NumberText'
 import type { TimeStateMap } from './SalesTimeState'
+import { isolate } from '@/utils/BidiText'
 
 /** The route argument of "/WorkBadgeSalesDetail". */
 export interface WorkBadgeSalesDetailArgument {
@@ -61,7 +62,7 @@ export function useWorkBadgeSalesDetailState(ctx: PageContext, options: WorkBadg
   })
   const { currentTimeTab, dates, _theDateString } = period
 
-  const title = computed(() => (employeeDetailModel ? `${employeeDetailModel.memberName}详情` : '详情'))
+  const title = computed(() => (employeeDetailModel ? `${isolate(employeeDetailModel.memberName)}详情` : '详情'))
   const avgScoreText = computed(() => shortestText(employeeDetailModel?.avgServiceScore ?? 0))
   const showsPeriodBar = computed(() => selectedSegment.value !== DYNAMICS_SEGMENT)
 

@@ -242,6 +242,8 @@ describe('WBServicePage state: loading chain', () => {
     await e.clock.advance(15_000)
     await flush()
     expect(e.state.listState.value).toBe('failed')
+    // The badge section says it failed too, not that there is no badge.
+    expect(e.state.badgeSection.value).toMatchObject({ devices: [], failed: true, emptyText: '工牌加载失败' })
     expect(e.listQueries()).toEqual([])
 
     const admin = fakeRequests()
@@ -255,6 +257,7 @@ describe('WBServicePage state: loading chain', () => {
     await a.state.onRefresh()
     await flush()
     expect(a.state.listState.value).toBe('list')
+    expect(a.state.badgeSection.value.failed).toBe(false)
     expect(a.listQueries()).toHaveLength(1)
   })
 

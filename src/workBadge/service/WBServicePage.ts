@@ -69,6 +69,9 @@ export interface BadgeSectionView {
   bannerIndex: number
   /** The first badge list has come (until then the empty card shows no text). */
   loaded: boolean
+  /** No badge list has come and the last one failed: the empty card says so, not "暂无工牌". */
+  failed: boolean
+  emptyText: string
   showMemberName: boolean
   showDots: boolean
   showPendingBar: boolean
@@ -219,6 +222,8 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     devices: deviceList.value,
     bannerIndex: banner.bannerIndex.value,
     loaded: banner.devicesLoaded.value,
+    failed: banner.devicesFailed.value,
+    emptyText: banner.devicesFailed.value ? '工牌加载失败' : '暂无工牌',
     showMemberName: isManageClient.value,
     showDots: banner.showBannerDots.value,
     showPendingBar: showPendingBar.value,

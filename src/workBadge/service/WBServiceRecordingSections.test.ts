@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { WorkBadgeAudioModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { _buildStatusByMap, _getAudioSectionDate, buildAudioSections, firstItemBelow, layoutRecordingList, recordingRowView } from './WBServiceRecordingSections'
+import { isolate } from '@/utils/BidiText'
 
 type Init = ConstructorParameters<typeof WorkBadgeAudioModel>[0]
 const audio = (init: Init) => new WorkBadgeAudioModel({ id: 1, ...init })
@@ -46,11 +47,11 @@ describe('recording list sections', () => {
 
   it('a row shows its retry links, its duration only with both times, and the badge when there is no pain point', () => {
     const failed = recordingRowView(audio({ status: 5, startTime: '2025-03-01 10:00:00', endTime: '', name: '工牌A', recordName: '' }))
-    expect(failed).toMatchObject({ title: '2025-03-01 10:00:00', duration: null, infoLine: '智能工牌：工牌A', retryTranscribe: true, retryAnalyze: false })
+    expect(failed).toMatchObject({ title: '2025-03-01 10:00:00', duration: null, infoLine: `智能工牌：${isolate('工牌A')}`, retryTranscribe: true, retryAnalyze: false })
     const analysed = recordingRowView(
       audio({ status: 4, analysisStatus: 3, startTime: 'a', endTime: 'b', seconds: 3725, corePainPoint: '价格', storeName: ' 旗舰店 ' }),
     )
-    expect(analysed).toMatchObject({ duration: '01:02:05', infoLine: '核心痛点：价格', retryTranscribe: false, retryAnalyze: true, storeName: '旗舰店' })
+    expect(analysed).toMatchObject({ duration: '01:02:05', infoLine: `核心痛点：${isolate('价格')}`, retryTranscribe: false, retryAnalyze: true, storeName: '旗舰店' })
   })
 })
 

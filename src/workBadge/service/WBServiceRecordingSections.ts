@@ -1,5 +1,6 @@
 import { AnalysisStatus, RecordingStatus, type WorkBadgeAudioModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { MySingleton } from '@/state/MySingleton'
+import { isolate } from '@/utils/BidiText'
 
 export const UNKNOWN_DAY = '未知日期'
 
@@ -95,8 +96,8 @@ export function recordingRowView(audio: WorkBadgeAudioModel): RecordingRowView {
     tags: _buildStatusByMap(audio),
     uploadLine: `上传时间：${audio.uploadTime}`,
     duration: audio.startTime !== '' && audio.endTime !== '' ? MySingleton.intToTime(audio.seconds) : null,
-    infoLine: audio.corePainPoint !== '' ? `核心痛点：${audio.corePainPoint}` : `智能工牌：${audio.name}`,
-    ownerLine: `录音归属：${audio.memberName} | ${audio.teamName}`,
+    infoLine: audio.corePainPoint !== '' ? `核心痛点：${isolate(audio.corePainPoint)}` : `智能工牌：${isolate(audio.name)}`,
+    ownerLine: `录音归属：${isolate(audio.memberName)} | ${isolate(audio.teamName)}`,
     retryTranscribe: audio.status === RecordingStatus.transcriptionFailed,
     retryAnalyze: audio.analysisStatus === AnalysisStatus.failed,
     storeName: audio.storeName.trim(),

@@ -74,8 +74,8 @@ describe('badge status card tables', () => {
   })
 
   it('puts the wearer before the name only when asked', () => {
-    expect(cardTitle('工牌A', '周明远', true)).toBe('周明远｜工牌A')
-    expect(cardTitle('工牌A', '周明远', false)).toBe('工牌A')
+    expect(cardTitle('工牌A', '周明远', true)).toEqual({ owner: '周明远', name: '工牌A' })
+    expect(cardTitle('工牌A', '周明远', false)).toEqual({ owner: null, name: '工牌A' })
   })
 
   it.each<[BadgeCardPlace, boolean, number, boolean, boolean]>([
@@ -207,6 +207,8 @@ describe('WorkBadgeStatusCard', () => {
     const detailRecord = { id: 7, name: '工牌B', reportTime: '2025-03-01', remainStorageSize: 1, chargeStatus: 0, remainPower: 50, onlineStatus: 1, recordStatus: 1 }
     const { wrapper } = mountCard({ record: detailRecord, place: 'detail', memberName: '林晓雨', isMe: true, showMemberName: true })
     expect(wrapper.get('[data-testid="badge-card-title"]').text()).toBe('林晓雨｜工牌B')
+    // Each name keeps its own direction: a right-to-left one does not turn the other round.
+    expect(wrapper.findAll('[data-testid="badge-card-title"] bdi').map((b) => b.text())).toEqual(['林晓雨', '工牌B'])
     expect(wrapper.text()).not.toContain('最近离线时间')
     expect(wrapper.get('[data-testid="badge-card-record"]').text()).toBe('结束录音')
     await wrapper.trigger('click')

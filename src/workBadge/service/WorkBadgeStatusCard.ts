@@ -74,8 +74,9 @@ export function recordingItem(record: Pick<BadgeStatusRecord, 'recordStatus'>): 
     : { icon: 'workBadge_recording_open', text: '录音中', color: STATUS_WHITE }
 }
 
-export function cardTitle(name: string, memberName: string, showMemberName: boolean): string {
-  return showMemberName ? `${memberName}｜${name}` : name
+/** The card's title: the badge's name, after its wearer's when asked (each shown in its own direction). */
+export function cardTitle(name: string, memberName: string, showMemberName: boolean): { owner: string | null; name: string } {
+  return { owner: showMemberName ? memberName : null, name }
 }
 
 export function storageText(remainStorageSize: number): string {
