@@ -86,16 +86,16 @@ function customerFields(req: ApiRequest): CustomerFields {
   const { data } = req
   const customerNo = textParam(data, 'customer_no').trim()
   if (customerNo === '') refuse(400, '请输入客户编号')
-  if ([...customerNo].length > NO_LIMIT) refuse(400, `客户编号不能超过${NO_LIMIT}个字`)
+  if (exceedsCharacters(customerNo, NO_LIMIT)) refuse(400, `客户编号不能超过${NO_LIMIT}个字`)
   const phone = textParam(data, 'phone', '').trim()
   if (phone !== '' && !PHONE.test(phone)) refuse(400, '请输入有效的手机号码')
   const wechat = wholeParam(data, 'is_wechat_added', 0)
   if (wechat !== 0 && wechat !== 1) refuse(400, '参数错误：is_wechat_added')
   // A customer without a name goes by its number, as the app's sheets do.
   const name = textParam(data, 'name', '').trim() || customerNo
-  if ([...name].length > NAME_LIMIT) refuse(400, `客户名称不能超过${NAME_LIMIT}个字`)
+  if (exceedsCharacters(name, NAME_LIMIT)) refuse(400, `客户名称不能超过${NAME_LIMIT}个字`)
   const remark = textParam(data, 'bz', '').trim()
-  if ([...remark].length > REMARK_LIMIT) refuse(400, `备注不能超过${REMARK_LIMIT}个字`)
+  if (exceedsCharacters(remark, REMARK_LIMIT)) refuse(400, `备注不能超过${REMARK_LIMIT}个字`)
   return { name, customerNo, phone, wechat, remark }
 }
 
@@ -122,7 +122,7 @@ function followFields(req: ApiRequest, existing?: FollowUp): FollowFields {
   if (type < 1 || type > 3) refuse(400, '请选择跟进类型')
   const content = textParam(data, 'content').trim()
   if (content === '') refuse(400, '请输入跟进内容')
-  if ([...content].length > CONTENT_LIMIT) refuse(400, `跟进内容不能超过${CONTENT_LIMIT}个字`)
+  if (exceedsCharacters(content, CONTENT_LIMIT)) refuse(400, `跟进内容不能超过${CONTENT_LIMIT}个字`)
   const images = textParam(data, 'images', '').trim()
   if (images.length > IMAGE_LIMIT * IMAGE_ADDRESS_LIMIT) refuse(400, `最多上传${IMAGE_LIMIT}张图片`)
   const urls = images === '' ? [] : images.split(',').map((u) => u.trim())

@@ -162,7 +162,7 @@ export function registerRecordingEndpoints(post: PostEndpoint): void {
       }
       if (data.bz !== undefined) {
         const remark = textParam(data, 'bz').trim()
-        if ([...remark].length > REMARK_LIMIT) refuse(400, `备注不能超过${REMARK_LIMIT}个字`)
+        if (exceedsCharacters(remark, REMARK_LIMIT)) refuse(400, `备注不能超过${REMARK_LIMIT}个字`)
         changes.remark = remark
       }
       Object.assign(r, changes, { modifiedMs: req.world.clock.now() })

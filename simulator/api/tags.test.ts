@@ -44,3 +44,13 @@ describe('custom tag names', () => {
     expect((await customTags(customerId)).find((t) => t.id === tag.id)!.name).toBe(FAMILY.repeat(20))
   })
 })
+
+describe('other texts', () => {
+  it('count as their fields do: a recording remark of 100 family emoji is kept, 101 characters are refused', async () => {
+    const recording = world.state.recordings.ofBadge(302).find((r) => r.status === 4)!
+    const update = (bz: string) => post('/app/iot_card/device/recordings/update', { id: recording.id, bz })
+    expect((await update(FAMILY.repeat(100))).code).toBe(200)
+    expect(recording.remark).toBe(FAMILY.repeat(100))
+    expect(await update(`${FAMILY.repeat(100)}字`)).toMatchObject({ code: 400, msg: '备注不能超过100个字' })
+  })
+})
