@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import type { JsonObject } from '../src/model/base/JsonValue'
 import { addAndRenameCustomTag, api, app, newWorld, openDevhost, top, type SeedUser } from './support'
+import { isolate } from '../src/utils/BidiText'
 
 // The analysis tabs of a recording: the summary, the ability radar with its passages, the service
 // procedure timeline and the customer's facts and tags, as a user of the recording page meets them.
@@ -128,7 +129,7 @@ test.describe('recording analysis tabs', () => {
     const custom = await addAndRenameCustomTag(page, ca, '周末看房', '周日看房')
 
     await custom.filter({ hasText: '周日看房' }).getByTestId('lab-chip-delete').click()
-    await expect(app(page).locator('.wb-message-dialog__message')).toHaveText('确定要删除【周日看房】吗？')
+    await expect(app(page).locator('.wb-message-dialog__message')).toHaveText(`确定要删除【${isolate('周日看房')}】吗？`)
     reloaded = reloads()
     await app(page).locator('.wb-message-dialog__confirm').click()
     await reloaded

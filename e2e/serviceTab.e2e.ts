@@ -1,5 +1,6 @@
 import { expect, test, type FrameLocator, type Page, type Request } from '@playwright/test'
 import { injectFault, newWorld, swipeLeft } from './support'
+import { isolate } from '../src/utils/BidiText'
 
 function app(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="app"]')
@@ -153,7 +154,7 @@ test.describe('service tab', () => {
     expect(String(sentData(await listed).device_ids).split(',').length).toBeLessThan(14)
     await expect(service(page).getByTestId('picker-team')).not.toHaveText('全部团队')
     const team = (await service(page).getByTestId('picker-team').textContent())!.trim()
-    await expect(rows(page).first()).toContainText(`| ${team}`)
+    await expect(rows(page).first()).toContainText(`| ${isolate(team)}`)
 
     // The switch to the employee view shows the admin's own badge, and back.
     await service(page).getByTestId('service-view-switch').click()
