@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { app, openDevhost, top } from '../../e2e/support'
 import { expect, idle, shot, shotParts, test } from './support'
+import { joinIsolated } from '../../src/utils/BidiText'
 
 const library = (page: Page) => top(page, '/AttendanceFacePage')
 /** The page on top of the stack, named or not (the face pages are pushed without a route name). */
@@ -53,7 +54,7 @@ test.describe('face library', () => {
     await expect(row('杭州西湖店')).toBeVisible()
     await idle(page)
     await tree.getByTestId('dept-row').filter({ hasText: '华东大区' }).getByTestId('dept-mark').click()
-    await expect(sheet.getByTestId('dept-tree-path')).toHaveText('已选：星河家居 / 华东大区')
+    await expect(sheet.getByTestId('dept-tree-path')).toHaveText(`已选：${joinIsolated(['星河家居', '华东大区'], ' / ')}`)
     await shot(page, 'org-sheet-department-tree')
     await sheet.getByText('门店列表').click()
     await expect(sheet.getByTestId('space-row').first()).toBeVisible()

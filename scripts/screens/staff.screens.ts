@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { app, openDevhost, top } from '../../e2e/support'
 import { expect, idle, shot, shotParts, test } from './support'
+import { isolate } from '../../src/utils/BidiText'
 
 const staffTab = (page: Page) => app(page).locator('[data-tab="employee"]')
 const detail = (page: Page) => top(page, '/WorkBadgeSalesDetail')
@@ -20,7 +21,7 @@ async function openStaffTab(page: Page, world: string): Promise<void> {
 
 async function openEmployee(page: Page, name: string): Promise<void> {
   await staffTab(page).getByTestId('staff-card').filter({ hasText: name }).click()
-  await expect(detail(page).locator('.van-nav-bar__title')).toHaveText(`${name}详情`)
+  await expect(detail(page).locator('.van-nav-bar__title')).toHaveText(`${isolate(name)}详情`)
   await idle(page)
 }
 
