@@ -1,6 +1,7 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import globals from 'globals'
+import project from './scripts/lint/themeRules.js'
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench-results/**'] },
@@ -20,6 +21,12 @@ export default defineConfigWithVueTs(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
     },
+  },
+  {
+    // A component's colours come from the theme.
+    files: ['src/**/*.vue'],
+    plugins: { project },
+    rules: { 'project/no-colour-literal': 'error' },
   },
   {
     // The simulator is the app's independent peer: it shares nothing with the app's code but the
