@@ -16,11 +16,13 @@ import TestPage from './router/hostPages/TestPage.vue'
 import WorkBadgeIndex from './workBadge/WorkBadgeIndex.vue'
 
 import { OverlayStack } from './widget/OverlayStack'
+import { installSizeScaling } from './utils/UIUtil'
 import './styles/theme.css'
 
 /** Start-up: the shared event object, the host channel's handler, then the application. */
 export function main(): void {
   InstanceRegistry.put(AppEvent, new AppEvent())
+  installSizeScaling()
 
   Locale.use('zh-CN', zhCN)
   const stack = new PageStack({

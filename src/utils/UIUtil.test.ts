@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { HostSession } from '@/host/HostSession'
 import { PublicData } from '@/state/PublicData'
-import { UIUtil } from './UIUtil'
+import { installSizeScaling, UIUtil } from './UIUtil'
 
 describe('UIUtil.autoFontSize', () => {
   afterEach(() => {
@@ -24,5 +25,29 @@ describe('UIUtil.autoFontSize', () => {
   it('gives a CSS length for style bindings', () => {
     PublicData.screenWidth = 375
     expect(UIUtil.fontPx(15)).toBe('15px')
+  })
+})
+
+describe('installSizeScaling', () => {
+  afterEach(() => {
+    PublicData.screenWidth = 0
+    HostSession.hostScreenWidth = 0
+  })
+
+  it('keeps --wb-scale on the root at the screen width over 375, the host\'s until the screen\'s is known', async () => {
+    const root = document.createElement('div')
+    const stop = installSizeScaling(root)
+    const scale = () => root.style.getPropertyValue('--wb-scale')
+    expect(scale()).toBe('0')
+    HostSession.hostScreenWidth = 360
+    await nextTick()
+    expect(scale()).toBe(String(360 / 375))
+    PublicData.screenWidth = 414
+    await nextTick()
+    expect(Number(scale()) * 14).toBeCloseTo(15.456, 10)
+    stop()
+    PublicData.screenWidth = 375
+    await nextTick()
+    expect(Number(scale()) * 14).toBeCloseTo(15.456, 10)
   })
 })

@@ -1,3 +1,4 @@
+import { effectScope, watchEffect } from 'vue'
 import { HostSession } from '@/host/HostSession'
 import { PublicData } from '@/state/PublicData'
 
@@ -9,12 +10,29 @@ const DESIGN_WIDTH = 375
  * or a render that calls it follows a change of the screen width.
  */
 export const UIUtil = {
-  autoFontSize(x: number): number {
+  /** The factor of a design value: the screen width over 375 (the host's width until the screen's is known). */
+  scale(): number {
     const width = PublicData.screenWidth !== 0 ? PublicData.screenWidth : HostSession.hostScreenWidth
-    return (x * width) / DESIGN_WIDTH
+    return width / DESIGN_WIDTH
+  },
+  autoFontSize(x: number): number {
+    return x * UIUtil.scale()
   },
   /** `autoFontSize` as a CSS length, for style bindings. */
   fontPx(x: number): string {
     return `${UIUtil.autoFontSize(x)}px`
   },
+}
+
+/** The root custom property of the size scaling: styles write `calc(14px * var(--wb-scale))`. */
+export const SCALE_PROPERTY = '--wb-scale'
+
+/**
+ * Keeps `--wb-scale` on the root element at `UIUtil.scale()`, following the screen metrics as they
+ * are written; for the life of the process. Gives the function that stops it (for tests).
+ */
+export function installSizeScaling(root: HTMLElement = document.documentElement): () => void {
+  const scope = effectScope(true)
+  scope.run(() => watchEffect(() => root.style.setProperty(SCALE_PROPERTY, String(UIUtil.scale()))))
+  return () => scope.stop()
 }
