@@ -4,6 +4,7 @@ import { RequestAttendance, toFaceList } from '@/api/RequestAttendance'
 import type { AttendanceMemberFaceInfo, MemderFaceModel } from '@/model/attendance/AttendanceFaceModel'
 import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
+import { usePullRefresh } from '@/page/usePullRefresh'
 import { ImageUtil } from '@/utils/ImageUtil'
 import { showPhotoSourceSheet, type PhotoSource } from '@/common/CommonOptionSheet'
 import { defaultFacePhotoDeps, MAX_FACE_PHOTOS, prepareFacePhotos, useFacePhotoAdding, type FacePhotoDeps } from '@/common/FacePhotoChain'
@@ -52,7 +53,6 @@ export function useAttendanceFaceDetailState(ctx: PageContext, options: Attendan
   const member = options.argument ?? null
   const hasMember = member !== null
   const isLoading = ref(false)
-  const refreshing = ref(false)
   const faces = shallowRef<AttendanceMemberFaceInfo[]>([])
   const canAdd = computed(() => faces.value.length < MAX_FACE_PHOTOS)
   const avatarColor = _getAvatarColor(member?.name ?? '')
@@ -68,14 +68,7 @@ export function useAttendanceFaceDetailState(ctx: PageContext, options: Attendan
     faces.value = loaded
   }
 
-  async function onRefresh(): Promise<void> {
-    refreshing.value = true
-    try {
-      await _refreshMemberDetail()
-    } finally {
-      refreshing.value = false
-    }
-  }
+  const { refreshing, refresh: onRefresh } = usePullRefresh(_refreshMemberDetail)
 
   /** The cross of a face: the confirmation first, then the remove under the overlay. */
   const _deleteImageInfo = opening.wrap(async (face: AttendanceMemberFaceInfo) => {

@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { createLatest, type Latest } from './createLatest'
+import { usePullRefresh, type PullRefreshCloses } from './usePullRefresh'
 
 /** The page a list asks for; page numbers start at 1. */
 export interface PageRequest {
@@ -26,6 +27,10 @@ export interface PagedListOptions<T> {
   latest?: Latest
   /** The guard key of this list, when the page runs several lists under one guard. */
   key?: string
+  /** What a pull runs when it is more than page 1 (the page's full reload); page 1 by default. */
+  pull?: () => Promise<unknown>
+  /** When a pull's indicator closes (`usePullRefresh`); when its task is done by default. */
+  pullCloses?: PullRefreshCloses
 }
 
 export interface PagedList<T> {
@@ -54,7 +59,7 @@ export interface PagedList<T> {
   reloadApplied(): Promise<boolean>
   /** The next page, unless one is on its way, page 1 is reloading, or the end was reached. */
   loadMore(): Promise<void>
-  /** Pull to refresh: page 1, the indicator ends when it answered. */
+  /** Pull to refresh (`usePullRefresh`): page 1 or the list's `pull`, the indicator ending as `pullCloses` says. */
   refresh(): Promise<void>
   /** The scroll position, for loading more near the end. */
   onScroll(offset: number, maxOffset: number): void
@@ -84,7 +89,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const isReloading = ref(false)
   const loaded = ref(false)
   const failed = ref(false)
-  const refreshing = ref(false)
+  const { refreshing, refresh } = usePullRefresh(() => (options.pull ?? reload)(), { closes: options.pullCloses })
   const isEmpty = computed(() => loaded.value && items.value.length === 0)
 
   function endReached(pageNum: number, rows: readonly T[], all: readonly T[]): boolean {
@@ -130,15 +135,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     items.value = all
     pageNum.value = next
     hasMore.value = !endReached(next, rows, all)
-  }
-
-  async function refresh(): Promise<void> {
-    refreshing.value = true
-    try {
-      await reload()
-    } finally {
-      refreshing.value = false
-    }
   }
 
   function onScroll(offset: number, maxOffset: number): void {

@@ -102,6 +102,11 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     latest,
     fetch: ({ pageNum }) =>
       requests().getWorkBadgeCustomerList(searchText.value.trim(), isManageClient.value, pageNum, toGetUserIdentityIds(), { intentLevel: intentLevel.value }),
+    // A pull runs the tab's own refresh, its indicator showing until page 1 answered.
+    pull: async () => {
+      await checkOrganization()
+      if (latest.alive) await fetchInitialData()
+    },
   })
   const customerList = list.items
   const { pageNum, hasMore, isLoading } = list
@@ -156,20 +161,6 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     if (!latest.alive) return
     void fetchInitialData()
   }
-
-  /** Pull to refresh: as `onRefresh`, the indicator showing until page 1 answered. */
-  async function onPullRefresh(): Promise<void> {
-    list.refreshing.value = true
-    try {
-      await checkOrganization()
-      if (latest.alive) await fetchInitialData()
-    } finally {
-      list.refreshing.value = false
-    }
-  }
-
-  /** The list's view: pull to refresh runs the tab's own refresh. */
-  const listView: PagedList<WorkBadgeCustomerModel> = { ...list, refresh: onPullRefresh }
 
   async function toCheckServiceOrganization(): Promise<void> {
     debugLog('WBCustomerPage - toCheckServiceOrganization')
@@ -371,7 +362,7 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     total,
     isLoading,
     hasMore,
-    list: listView,
+    list,
     // for the screen
     totalText,
     canSwitchView,

@@ -6,6 +6,7 @@ import type { WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceMode
 import { createLatest } from '@/page/createLatest'
 import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading, type PageContext } from '@/page/PageContext'
+import { usePullRefresh } from '@/page/usePullRefresh'
 import { usePolling } from '@/page/usePolling'
 import { applyRecordStateChange, type RecordStateChange } from '../service/WorkBadgeStatusCard'
 
@@ -29,7 +30,6 @@ export function useSalesDeviceListPageState(ctx: PageContext, options: SalesDevi
   const deviceList = shallowRef<WorkBadgeDeviceModel[]>([])
   /** The first answer came: until then the list shows a spinner, not "暂无数据". */
   const loaded = ref(false)
-  const refreshing = ref(false)
   const isEmpty = computed(() => loaded.value && deviceList.value.length === 0)
 
   /** The employee's badges; a failure keeps the list. Resolves whether the list came. */
@@ -50,14 +50,8 @@ export function useSalesDeviceListPageState(ctx: PageContext, options: SalesDevi
     polling.noteResult(await getDeviceList())
   }
 
-  /** Pull to refresh. */
-  async function onRefresh(): Promise<void> {
-    try {
-      await fetchInitialData()
-    } finally {
-      refreshing.value = false
-    }
-  }
+  /** Pull to refresh: the indicator ends when the list answered. */
+  const { refreshing, refresh: onRefresh } = usePullRefresh(fetchInitialData)
 
   function startPolling(): void {
     if (employee) polling.start()

@@ -3,6 +3,7 @@ import type { TimeQuery } from '@/api/requests/AnalyticsRequests'
 import type { WorkBadgeEmployeeDetailModel } from '@/model/workbadge/WorkBadgeEmployeeModel'
 import type { PageContext } from '@/page/PageContext'
 import { createLatest, type Latest, type LatestTicket } from '@/page/createLatest'
+import { usePullRefresh } from '@/page/usePullRefresh'
 import { onRefreshFlagRaised, type RefreshFlag } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
 import { readTimeState, timeQueryOfState, type TimeStateMap } from './SalesTimeState'
@@ -36,7 +37,6 @@ export function useSalesSegment(ctx: Pick<PageContext, 'flags'>, options: SalesS
   const memberId = options.argument.employeeDetailModel.memberId
   const timeTab = ref(1)
   const timeQuery = shallowRef<TimeQuery>({ timeType: '', baseTime: '' })
-  const refreshing = ref(false)
 
   /** Reads the period of the map; it sends nothing. */
   function fetchData(map: Partial<TimeStateMap>): void {
@@ -59,14 +59,7 @@ export function useSalesSegment(ctx: Pick<PageContext, 'flags'>, options: SalesS
   }
 
   /** Pull to refresh: the indicator ends when the load did. */
-  async function onPull(): Promise<void> {
-    refreshing.value = true
-    try {
-      await onRefresh()
-    } finally {
-      refreshing.value = false
-    }
-  }
+  const { refreshing, refresh: onPull } = usePullRefresh(onRefresh)
 
   fetchData(options.argument.timeStateNotifier.value)
   watch(options.argument.timeStateNotifier, fetchData, { flush: 'sync' })

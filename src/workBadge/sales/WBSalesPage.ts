@@ -82,6 +82,8 @@ export function useWBSalesPageState(ctx: PageContext, options: WBSalesPageOption
       const send = () => requests().getWorkBadgeEmployeeList(searchText.value, pageNum, filter.toGetTeamIds())
       return filter.selectedTeam.value.id === ALL_ENTRY_ID && !hasCachedTeam() ? loadOrganization().then(send) : send()
     },
+    // A pull runs the page's full reload (the organisation check first), not page 1 alone.
+    pull: () => onRefresh(),
   })
   const employeeList = list.items
   const totalCount = computed(() => employeeList.value[0]?.theTotal ?? 0)
@@ -108,14 +110,7 @@ export function useWBSalesPageState(ctx: PageContext, options: WBSalesPageOption
   }
 
   /** Pull to refresh: the indicator ends when page 1 answered. */
-  async function onPullRefresh(): Promise<void> {
-    list.refreshing.value = true
-    try {
-      await onRefresh()
-    } finally {
-      list.refreshing.value = false
-    }
-  }
+  const onPullRefresh = list.refresh
 
   /** The team chip: the organisation for the picker, then the picker. */
   function onShopTap(): Promise<void> {

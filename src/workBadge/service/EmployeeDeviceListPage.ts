@@ -6,6 +6,7 @@ import { createLatest } from '@/page/createLatest'
 import { createOpenGuard } from '@/page/createOpenGuard'
 import { popOrLeave, withLoading, type PageContext } from '@/page/PageContext'
 import { useOrganizationFilter, type OrganizationPickers } from '@/page/useOrganizationFilter'
+import { usePullRefresh } from '@/page/usePullRefresh'
 import { usePolling } from '@/page/usePolling'
 import type { DeviceStateChoice } from './EmployeeDeviceStateSelect'
 import { applyRecordStateChange, type RecordStateChange } from './WorkBadgeStatusCard'
@@ -84,7 +85,6 @@ export function useEmployeeDeviceListPageState(context: PageContext, options: Em
   const deviceList = shallowRef<WorkBadgeDeviceModel[]>([])
   /** The first answer (a list or a failure) has come: until then the list shows a spinner, not "暂无数据". */
   const loaded = ref(false)
-  const refreshing = ref(false)
 
   const countText = computed(() => `共${deviceList.value.length}条`)
   const isEmpty = computed(() => loaded.value && deviceList.value.length === 0)
@@ -127,14 +127,8 @@ export function useEmployeeDeviceListPageState(context: PageContext, options: Em
     await getDeviceList()
   }
 
-  /** Pull to refresh. */
-  async function onRefresh(): Promise<void> {
-    try {
-      await getDeviceList()
-    } finally {
-      refreshing.value = false
-    }
-  }
+  /** Pull to refresh: the indicator ends when the list answered. */
+  const { refreshing, refresh: onRefresh } = usePullRefresh(fetchInitialData)
 
   async function onFilterTap(): Promise<void> {
     const choice = await sheets.showStateSelect(onlineLabelOf(onlineStatusFilter.value), recordLabelOf(recordStatusFilter.value))

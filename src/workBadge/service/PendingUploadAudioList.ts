@@ -41,6 +41,8 @@ export function usePendingUploadAudioListState(context: PageContext, options: Pe
   // Without a badge nothing is asked: the page shows its empty card.
   const list = usePagedList<WorkBadgeAudioModel>({
     pageSize: PAGE_SIZE,
+    // A pull's indicator ends at once, the list changes when page 1 answers.
+    pullCloses: 'atOnce',
     fetch: async ({ pageNum, pageSize }) =>
       deviceModel
         ? requests().getWorkBadgeAudioList({
@@ -67,8 +69,7 @@ export function usePendingUploadAudioListState(context: PageContext, options: Pe
 
   /** Pull to refresh: the indicator ends at once, the list changes when page 1 answers. */
   function onRefresh(): void {
-    void list.reload()
-    refreshing.value = false
+    void list.refresh()
   }
 
   function loadMoreData(): void {

@@ -17,6 +17,7 @@ import { createLatest } from '@/page/createLatest'
 import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading, type PageContext } from '@/page/PageContext'
 import { useOrganizationFilter, type OrganizationPickers } from '@/page/useOrganizationFilter'
+import { usePullRefresh } from '@/page/usePullRefresh'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { replaceOrganizationCache } from '@/state/OrganizationCache'
 import { debugLog } from '@/utils/DebugLog'
@@ -317,6 +318,9 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     await fetchInitialData()
   }
 
+  /** Pull to refresh: `onRefresh`, its indicator showing until the reload is done. */
+  const { refreshing, refresh: onPullRefresh } = usePullRefresh(onRefresh)
+
   async function toCheckServiceOrganization(): Promise<void> {
     await organization.check()
     if (latest.alive) void onRefresh()
@@ -584,6 +588,8 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     loadMoreData,
     _onScroll,
     onRefresh,
+    refreshing,
+    onPullRefresh,
     toChangeisManageClient,
     toSwitchView,
     onBackTap,

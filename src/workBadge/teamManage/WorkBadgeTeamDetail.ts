@@ -1,9 +1,10 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import type { TeamRequests } from '@/api/requests/TeamRequests'
 import { WorkBadgeTeamDetailModel, type WorkBadgeTeamMemberModel } from '@/model/workbadge/WorkBadgeTeamModel'
 import { createLatest } from '@/page/createLatest'
 import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, type PageContext } from '@/page/PageContext'
+import { usePullRefresh } from '@/page/usePullRefresh'
 import { isolate, joinIsolated } from '@/utils/BidiText'
 import { debugLog } from '@/utils/DebugLog'
 import { confirmDelete, raiseFlag, runWrite, showConfirmDialog, teamRequests, type ConfirmDialog, type TeamSheetContext } from './TeamManageActions'
@@ -52,7 +53,6 @@ export function useWorkBadgeTeamDetailState(context: PageContext, options: WorkB
   // Without its record the page has no team to show: it says so under its back arrow.
   const hasTeam = options.argument instanceof WorkBadgeTeamDetailModel
   const teamDetailModel = shallowRef(hasTeam ? (options.argument as WorkBadgeTeamDetailModel) : new WorkBadgeTeamDetailModel())
-  const refreshing = ref(false)
 
   const teamId = () => teamDetailModel.value.teamId
   const infoLines = computed(() => teamInfoLines(teamDetailModel.value))
@@ -73,14 +73,8 @@ export function useWorkBadgeTeamDetailState(context: PageContext, options: WorkB
 
   const fetchInitialData = getWorkBadgeTeamDetail
 
-  async function onRefresh(): Promise<void> {
-    refreshing.value = true
-    try {
-      await fetchInitialData()
-    } finally {
-      refreshing.value = false
-    }
-  }
+  /** Pull to refresh: the indicator ends when the record answered. */
+  const { refreshing, refresh: onRefresh } = usePullRefresh(fetchInitialData)
 
   /** A change of members: the service tab checks the organisation, the team list its counts. */
   function tellMembersChanged(): void {
