@@ -173,6 +173,8 @@ test.describe('a double tap on a sheet opener leaves the sheet open', () => {
     await rows(page).first().getByTestId('recording-title').click()
     await expect(detail(page).getByTestId(bound ? 'customer-analysis-tab' : 'customer-header-unbound')).toBeVisible()
     await settledBox(page, detail(page).getByTestId('audio-detail'))
+    // The page takes no tap until it has finished sliding in.
+    await expect(app(page).getByTestId('page-stack-shield')).toHaveCount(0)
   }
 
   // The second tap lands beside the sheet while it slides in: it must not close it.
