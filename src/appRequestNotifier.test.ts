@@ -3,7 +3,7 @@ import { appRequestNotifier } from './appRequestNotifier'
 
 // Plain functions, not mocks: a mock would itself take the host's refusal.
 const told = vi.hoisted(() => ({ toasts: [] as string[], host: [] as string[] }))
-vi.mock('./utils/Toast', () => ({ showToast: (text: string) => void told.toasts.push(text) }))
+vi.mock('./widget/Toast', () => ({ showToast: (text: string) => void told.toasts.push(text) }))
 vi.mock('./host/MainNativeService', () => ({
   MainNativeService: {
     sendErrorMsgToNative: (message: string) => {

@@ -1,6 +1,6 @@
 import type { RequestNotifier } from './api/RequestNotifier'
 import { MainNativeService } from './host/MainNativeService'
-import { showToast } from './utils/Toast'
+import { showToast } from './widget/Toast'
 
 /** The app's notifier of request failures: the usual toast, and "sendErrorMessage" to the host. */
 export const appRequestNotifier: RequestNotifier = {

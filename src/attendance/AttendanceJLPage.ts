@@ -5,7 +5,7 @@ import type { AttendanceRecordDayModel, AttendanceRecordModel } from '@/model/at
 import { createLatest } from '@/page/createLatest'
 import type { PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
-import { ImageUtil } from '@/utils/ImageUtil'
+import { ImageUtil } from '@/widget/ImageUtil'
 import { _isSameDay, _isSameMonth, firstOfMonth } from '@/common/DayTimePicker'
 import { VERY_END_DISTANCE } from '@/common/paging'
 

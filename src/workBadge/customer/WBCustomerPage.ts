@@ -59,7 +59,7 @@ const defaultSheets: WBCustomerSheets = {
   showFollowupAdd: async (customer) => (await import('./FollowupRecordSheet')).FollowupRecordAdd.show(customer),
   confirmDelete: async (message) =>
     (await (await import('@/widget/MessageDialog')).MessageDialog.show({ title: '删除', message, confirmText: '确定' })) === true,
-  makeCall: async (phone) => (await import('@/utils/PhoneCallUtil')).PhoneCallUtil.makeCall(phone),
+  makeCall: async (phone) => (await import('@/widget/PhoneCallUtil')).PhoneCallUtil.makeCall(phone),
 }
 
 export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPageOptions = {}) {

@@ -7,9 +7,9 @@ import type { WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudio
 import type { WorkBadgeCustomerLabsModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createUncertainWrite } from '@/page/createUncertainWrite'
 import { browserPageTimers, delay, withLoading, type PageContext } from '@/page/PageContext'
-import { LoadingUtils } from '@/utils/LoadingUtils'
+import { LoadingUtils } from '@/widget/LoadingUtils'
 import { truncateGraphemes } from '@/utils/TextLength'
-import { showToast } from '@/utils/Toast'
+import { showToast } from '@/widget/Toast'
 import { showBottomSheet } from '@/widget/BottomSheet'
 
 export { TAG_NAME_LIMIT }
