@@ -8,7 +8,7 @@ import type { PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import type { CommonDeptTreeResult } from '@/common/CommonDeptTreePage'
 import { showOptionSheet } from '@/common/CommonOptionSheet'
-import { VERY_END_DISTANCE } from '@/common/paging'
+import { VERY_END_DISTANCE } from '@/page/paging'
 import { joinIsolated } from '@/utils/BidiText'
 
 export type AttendanceFaceRequests = Pick<RequestAttendance, 'getAttendanceFaceList' | 'createFaceLibraryCollection' | 'setFaceCompareEnabled'>

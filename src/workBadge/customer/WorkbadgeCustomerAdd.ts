@@ -6,7 +6,7 @@ import { createOpenGuard } from '@/page/createOpenGuard'
 import { createUncertainWrite } from '@/page/createUncertainWrite'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { showBottomSheet } from '@/widget/BottomSheet'
-import { addWriteResult, findAddedCustomer } from '../recording/CustomerSheet'
+import { addWriteResult, findAddedCustomer } from './CustomerSheet'
 import WorkbadgeCustomerAddView from './WorkbadgeCustomerAdd.vue'
 
 export interface WorkbadgeCustomerAddRequests {
