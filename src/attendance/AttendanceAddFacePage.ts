@@ -43,7 +43,7 @@ export function failureMessage(failed: readonly AttendanceFaceAddModel[]): strin
 }
 
 async function pickWithSheet(): Promise<QXCorpPersonModel[] | undefined> {
-  const { CommonCropPersonPage } = await import('@/common/CommonCropPersonPage')
+  const { CommonCropPersonPage } = await import('@/common/CommonCropPersonPageOpener')
   return CommonCropPersonPage.show()
 }
 

@@ -66,7 +66,7 @@ export function useAttendanceFaceState(ctx: PageContext, options: AttendanceFace
   let service: AttendanceFaceRequests | null = null
   const requests = () => (service ??= options.requests?.() ?? new RequestAttendance(createServiceFrom()))
   const showOrganizationPicker =
-    options.showOrganizationPicker ?? (async () => (await import('@/common/CommonDeptTreePage')).CommonDeptTreePage.show())
+    options.showOrganizationPicker ?? (async () => (await import('@/common/CommonDeptTreePageOpener')).CommonDeptTreePage.show())
   const showFaceFilter = options.showFaceFilter ?? ((checked: string) => showOptionSheet({ options: FACE_FILTERS.map((f) => f.row), checked }))
   const openAddFace = options.openAddFace ?? (async () => ctx.navigator.pushPage((await import('./AttendanceAddFacePage.vue')).default))
   const openFaceDetail =

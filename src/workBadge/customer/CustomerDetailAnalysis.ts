@@ -32,7 +32,7 @@ export interface CustomerDetailAnalysisOptions {
 const defaultDialogs: CustomerDetailAnalysisDialogs = {
   editText: async (options) => (await import('@/widget/InputDialog')).InputDialog.show(options),
   confirm: async (options) => (await import('@/widget/MessageDialog')).MessageDialog.show(options),
-  editCustomer: async (detail) => (await import('./CustomerInfoEdit')).CustomerInfoEdit.show(detail),
+  editCustomer: async (detail) => (await import('./CustomerInfoEditOpener')).CustomerInfoEdit.show(detail),
   addTags: async (detail, onAdded) => (await import('./CustomerTagAdd')).CustomerTagAdd.show(detail, onAdded),
 }
 

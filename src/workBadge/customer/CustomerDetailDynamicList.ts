@@ -53,7 +53,7 @@ const defaultRequests = (): CustomerDynamicRequests => {
 export function useCustomerDetailDynamicListState(ctx: PageContext, options: CustomerDetailDynamicListOptions) {
   const requests = options.requests ?? defaultRequests
   const dialogs: CustomerDynamicDialogs = {
-    editFollowup: async (record) => (await import('./FollowupRecordSheet')).FollowupRecordEdit.show(record),
+    editFollowup: async (record) => (await import('./FollowupRecordSheetOpener')).FollowupRecordEdit.show(record),
     confirm: async (opts) => (await import('@/widget/MessageDialog')).MessageDialog.show(opts),
     openPreview: async (urls, index) => (await import('@/widget/openImagePreview')).openImagePreview(ctx.navigator, urls, index),
     ...options.dialogs,

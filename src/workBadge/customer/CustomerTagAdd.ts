@@ -1,7 +1,8 @@
 import { createServiceFrom } from '@/api/ApiClient'
 import { CustomerRequests } from '@/api/requests/CustomerRequests'
 import type { WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
-import { customTagNames, showTagAddSheet, type TagAddTarget } from '../recording/AudioDetailTagAdd'
+import { customTagNames, type TagAddTarget } from '../recording/AudioDetailTagAdd'
+import { showTagAddSheet } from '../recording/AudioDetailTagAddOpener'
 
 export type CustomerTagRequests = Pick<CustomerRequests, 'toAddLab' | 'getCustomerDetailInfo'>
 

@@ -1,6 +1,5 @@
-import { h, ref } from 'vue'
-import { createServiceFrom } from '@/api/ApiClient'
-import { RecordingRequests } from '@/api/requests/RecordingRequests'
+import { ref } from 'vue'
+import type { RecordingRequests } from '@/api/requests/RecordingRequests'
 import type { WriteResult } from '@/api/RequestPolicies'
 import { refuseCommaInTag, TAG_NAME_LIMIT } from '@/api/requests/TagNames'
 import type { WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudioModel'
@@ -10,7 +9,6 @@ import { browserPageTimers, delay, withLoading, type PageContext } from '@/page/
 import { LoadingUtils } from '@/widget/LoadingUtils'
 import { truncateGraphemes } from '@/utils/TextLength'
 import { showToast } from '@/widget/Toast'
-import { showBottomSheet } from '@/widget/BottomSheet'
 
 export { TAG_NAME_LIMIT }
 
@@ -121,12 +119,6 @@ export function useTagAddSheetState(target: TagAddTarget, deps: TagAddSheetDeps)
 
 export type TagAddSheetState = ReturnType<typeof useTagAddSheetState>
 
-/** The sheet "添加客户标签", aimed at any target. Resolves when it closes (nothing to hand back: the target hears of the add). */
-export async function showTagAddSheet(target: TagAddTarget): Promise<void> {
-  const { default: View } = await import('./AudioDetailTagAdd.vue')
-  await showBottomSheet<void>(() => h(View, { target }))
-}
-
 /** The names of the custom tags of a record's "labs" (none without it). */
 export function customTagNames(labs: WorkBadgeCustomerLabsModel | null): string[] {
   return (labs?.customLabs ?? []).map((lab) => lab.name)
@@ -144,11 +136,4 @@ export function recordingTagTarget(audioDetailModel: WorkBadgeAudioDetailModel, 
     },
     onAdded,
   }
-}
-
-/** The tag sheet of a recording: adds custom tags to the recording's customer. */
-export const AudioDetailTagAdd = {
-  show(audioDetailModel: WorkBadgeAudioDetailModel, onAdded: (names: string[]) => void, requests: () => RecordingTagRequests = () => new RecordingRequests(createServiceFrom())): Promise<void> {
-    return showTagAddSheet(recordingTagTarget(audioDetailModel, onAdded, requests))
-  },
 }
