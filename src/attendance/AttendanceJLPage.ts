@@ -6,7 +6,7 @@ import { createLatest } from '@/page/createLatest'
 import type { PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import { ImageUtil } from '@/widget/ImageUtil'
-import { _isSameDay, _isSameMonth, firstOfMonth } from '@/common/DayTimePicker'
+import { _isSameDay, _isSameMonth, firstOfMonth } from '@/widget/DayTimePicker'
 import { VERY_END_DISTANCE } from '@/page/paging'
 
 /** The tabs of the clock-in records: day = 0 ("日记录"), month = 1 ("月记录"). */

@@ -7,7 +7,7 @@ import { createOpenGuard } from '@/page/createOpenGuard'
 import type { PageContext } from '@/page/PageContext'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
-import { useCustomTagEditing, type CustomTagDialogs } from '../recording/CustomTagEditing'
+import { useCustomTagEditing, type CustomTagDialogs } from '@/workBadge/recording'
 import { cardIntentLabel } from './WBCustomerCard'
 
 export type CustomerDetailAnalysisRequests = Pick<CustomerRequests, 'getCustomerDetailInfo' | 'toEditLab' | 'toDeleteLab'>

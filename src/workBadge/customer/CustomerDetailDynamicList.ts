@@ -10,7 +10,7 @@ import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import type { MessageDialogOptions } from '@/widget/MessageDialog'
-import { openRecordingDetail, type OpenRecordingRequests } from '../recording/openRecordingDetail'
+import { openRecordingDetail, type OpenRecordingRequests } from '@/workBadge/recording'
 import { photosOf, type ServiceRecordViewOptions } from './ServiceRecordView'
 
 export type CustomerDynamicRequests = Pick<CustomerRequests, 'getServiceRecordList' | 'toDeleteFollowRecord'> & OpenRecordingRequests

@@ -7,7 +7,7 @@ import { createLatest } from '@/page/createLatest'
 import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading, type PageContext } from '@/page/PageContext'
 import { usePolling } from '@/page/usePolling'
-import { applyRecordStateChange, type RecordStateChange } from '../service/WorkBadgeStatusCard'
+import { applyRecordStateChange, type RecordStateChange } from '@/workBadge/service'
 
 export type SalesDeviceListRequests = Pick<BadgeRequests, 'getWorkBadgeDeviceList' | 'getWorkBadgeDeviceDetail'>
 

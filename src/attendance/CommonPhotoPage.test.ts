@@ -6,7 +6,7 @@ import { createOpenGuard, type OpenGuard } from '@/page/createOpenGuard'
 import { createTestContext, deferred } from '@/page/testing'
 import type { PickedImage } from '@/widget/ImageUtil'
 import { useCommonPhotoPageState } from './CommonPhotoPage'
-import type { PhotoSource } from './CommonOptionSheet'
+import type { PhotoSource } from '@/common'
 import { ensurePermission, uploadedFileUrl, type FacePhoto, type FacePhotoDeps } from './FacePhotoChain'
 
 /** A photo file named by its label: "face…" shows a face, anything else none; "…bad" fails its upload. */
