@@ -2,6 +2,7 @@ import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import globals from 'globals'
 import project from './scripts/lint/themeRules.js'
+import layers from './scripts/lint/importRules.js'
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench-results/**'] },
@@ -27,6 +28,30 @@ export default defineConfigWithVueTs(
     files: ['src/**/*.vue'],
     plugins: { project },
     rules: { 'project/no-colour-literal': 'error' },
+  },
+  {
+    // The layers and features of the app (README, Architecture): a layer imports only what lies
+    // below it, and a feature takes another's code only from that feature's public file (index.ts).
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { layers },
+    rules: {
+      'layers/import-boundaries': ['error', {
+        layers: {
+          api: { forbid: ['widget', 'router', 'page', 'vant'], why: 'a request reports a failure to its notifier (RequestNotifier), and whoever showed an overlay dismisses it.' },
+          model: { forbid: ['widget', 'router', 'page', 'vant'], why: 'records are plain readers of the wire.' },
+          state: { forbid: ['widget', 'router', 'page', 'vant'], why: 'shared state is below every page and widget.' },
+          utils: { forbid: ['widget', 'page', 'router'], why: 'what shows something on screen is a widget.' },
+          widget: { forbid: ['page'], why: 'what widgets and pages both use (gestures, their maths) lives in widget/ or utils/.' },
+        },
+        features: ['workBadge/analyze', 'workBadge/customer', 'workBadge/employee', 'workBadge/recording', 'workBadge/sales', 'workBadge/service', 'workBadge/teamManage', 'attendance', 'common'],
+        // The look components that the widget kit replaces: features still take them from one
+        // another's folder until they are gone (then this list goes).
+        shared: [
+          'WorkBadgePageBar', 'WorkBadgeSearchField', 'WBTeamSearchField', 'CommonSearchBar', 'CommonSheetHeader', 'CustomerSheetHeader',
+          'WorkBadgeEmptyCard', 'AnalyzeEmptyPanel', 'PlainNavBar', 'ShellTopBar', 'CustomerSheetButtons', 'WBTeamFloatingAdd', 'CommonAvatar',
+        ],
+      }],
+    },
   },
   {
     // The simulator is the app's independent peer: it shares nothing with the app's code but the

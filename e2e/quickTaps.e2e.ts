@@ -265,7 +265,7 @@ test.describe('a tap that opens a page opens it once', () => {
   test('a double tap on "写跟进" while its sheet still loads opens one sheet', async ({ page }) => {
     await openCustomerTab(page, 'employee', world)
     // A slow network: the sheet's code comes 300 ms after it was asked for.
-    await page.route('**/assets/FollowupRecordSheet-*.js', async (route) => {
+    await page.route('**/assets/FollowupRecordSheetOpener-*.js', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 300))
       await route.continue()
     })

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+import { requestNotifier } from './api/RequestNotifier'
+import { appRequestNotifier } from './appRequestNotifier'
 import { HOST_CHANNEL_NAME } from './host/HostChannel'
 import { HostSession } from './host/HostSession'
 import { INJECTED_PORT_NAME, type InjectedHostPort } from './host/HostTransport'
@@ -15,7 +17,7 @@ function shown(text: string): Promise<void> {
 }
 
 describe('main', () => {
-  it('starts in order: the shared event object, the channel handler, then the first route "/"', { timeout: 20000 }, async () => {
+  it('starts in order: the shared event object, the request notifier, the channel handler, then the first route "/"', { timeout: 20000 }, async () => {
     document.body.innerHTML = '<div id="app"></div>'
     const posted: string[] = []
     const port: InjectedHostPort = { postMessage: (text) => posted.push(text), onmessage: null }
@@ -23,6 +25,7 @@ describe('main', () => {
 
     await import('./main')
     expect(InstanceRegistry.isRegistered(AppEvent)).toBe(true)
+    expect(requestNotifier()).toBe(appRequestNotifier)
     expect(posted.map((t) => JSON.parse(t))).toEqual([{ channel: HOST_CHANNEL_NAME, direction: 'ready' }])
     await shown('This is Page!')
 

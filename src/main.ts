@@ -3,6 +3,8 @@ import { createWebHashHistory } from 'vue-router'
 import { Locale } from 'vant'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import MyApp from './MyApp.vue'
+import { installRequestNotifier } from './api/RequestNotifier'
+import { appRequestNotifier } from './appRequestNotifier'
 import { HostSession } from './host/HostSession'
 import { installHostChannel } from './host/HostChannel'
 import { createHostChannelHandler } from './host/HostChannelHandler'
@@ -19,9 +21,10 @@ import { OverlayStack } from './widget/OverlayStack'
 import { installSizeScaling } from './utils/UIUtil'
 import './styles/theme.css'
 
-/** Start-up: the shared event object, the host channel's handler, then the application. */
+/** Start-up: the shared event object, the request layer's notifier, the host channel's handler, then the application. */
 export function main(): void {
   InstanceRegistry.put(AppEvent, new AppEvent())
+  installRequestNotifier(appRequestNotifier)
   installSizeScaling()
 
   Locale.use('zh-CN', zhCN)

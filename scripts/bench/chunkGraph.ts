@@ -25,15 +25,33 @@ export interface Chunk {
 
 export type ChunkGraph = Map<string, Chunk>
 
+/** The app's own modules ("src/main.ts") and the ones each imports up front, as the build saw them. */
+export type ModuleGraph = Map<string, string[]>
+
 function projectPath(id: string): string {
   return relative(root, id.replace(/\?.*$/, '')).split('\\').join('/')
 }
 
-function chunkGraphPlugin(graph: ChunkGraph): Plugin {
+// A module of the app's own code; a component's parts (its script, its style) count as the component.
+function ownModule(id: string): string | undefined {
+  if (id.startsWith('\0')) return undefined
+  const path = projectPath(id)
+  return path.startsWith('src/') ? path : undefined
+}
+
+function chunkGraphPlugin(graph: ChunkGraph, modules?: ModuleGraph): Plugin {
   return {
     name: 'bench-chunk-graph',
     apply: 'build',
     generateBundle(_options, bundle) {
+      for (const id of modules ? this.getModuleIds() : []) {
+        const from = ownModule(id)
+        const info = this.getModuleInfo(id)
+        if (!from || !info) continue
+        const imports = new Set(modules!.get(from))
+        for (const to of info.importedIds.map(ownModule)) if (to !== undefined && to !== from) imports.add(to)
+        modules!.set(from, [...imports])
+      }
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue
         graph.set(chunk.fileName, {
@@ -50,11 +68,38 @@ function chunkGraphPlugin(graph: ChunkGraph): Plugin {
   }
 }
 
-/** Builds the app as `vite build` does (into dist/, or in memory) and returns its chunk graph. */
-export async function buildApp(options: { write?: boolean } = {}): Promise<ChunkGraph> {
+/**
+ * Builds the app as `vite build` does (into dist/, or in memory) and returns its chunk graph;
+ * `modules`, when given, is filled with the graph of the app's own modules.
+ */
+export async function buildApp(options: { write?: boolean; modules?: ModuleGraph } = {}): Promise<ChunkGraph> {
   const graph: ChunkGraph = new Map()
-  await build({ root, logLevel: 'warn', plugins: [chunkGraphPlugin(graph)], build: { write: options.write ?? true } })
+  await build({ root, logLevel: 'warn', plugins: [chunkGraphPlugin(graph, options.modules)], build: { write: options.write ?? true } })
   return graph
+}
+
+/**
+ * The import cycles among the modules that load with `entry` (it and what it imports up front,
+ * transitively), each as its modules in order; none when the start-up code imports in one direction.
+ */
+export function startCycles(modules: ModuleGraph, entry: string): string[][] {
+  const cycles: string[][] = []
+  const done = new Set<string>()
+  const path: string[] = []
+  const visit = (module: string): void => {
+    const at = path.indexOf(module)
+    if (at !== -1) {
+      cycles.push(path.slice(at))
+      return
+    }
+    if (done.has(module)) return
+    path.push(module)
+    for (const next of modules.get(module) ?? []) visit(next)
+    path.pop()
+    done.add(module)
+  }
+  visit(entry)
+  return cycles
 }
 
 /** The chunks that load with a chunk: itself and its static imports, transitively. */

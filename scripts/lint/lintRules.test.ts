@@ -29,3 +29,37 @@ describe('the theme rule', () => {
     expect(await rulesOn('src/workBadge/service/Probe.vue', component('color: var(--wb-white); background: var(--wb-black-a50, var(--wb-accent));'))).toEqual([])
   })
 })
+
+describe('the import boundaries', () => {
+  const BOUNDARY = 'layers/import-boundaries'
+  const importing = (specifier: string, dynamic = false) => (dynamic ? `export const load = () => import('${specifier}')\n` : `import '${specifier}'\n`)
+
+  it.each([
+    ['the request layer a widget', 'src/api/Probe.ts', importing('@/widget/Toast')],
+    ['the request layer Vant', 'src/api/requests/Probe.ts', importing('vant')],
+    ['the request layer the router, by a relative path', 'src/api/requests/Probe.ts', importing('../../router/navigation')],
+    ['a record the page machinery', 'src/model/base/Probe.ts', importing('@/page/PageContext')],
+    ['shared state the router', 'src/state/Probe.ts', importing('@/router/navigation')],
+    ['utils a widget', 'src/utils/Probe.ts', importing('@/widget/LoadingUtils')],
+    ['a widget the page machinery', 'src/widget/Probe.ts', importing('@/page/usePagedList')],
+    ['a widget component the page machinery', 'src/widget/Probe.vue', `<script setup lang="ts">\n${importing('@/page/usePagedList')}</script>\n<template><div /></template>\n`],
+    ["a feature another's file, by a relative path", 'src/workBadge/sales/Probe.ts', importing('../customer/ServiceRecordView')],
+    ["a feature another's file, by the alias", 'src/workBadge/recording/Probe.ts', importing('@/workBadge/customer/CustomerBindOpener')],
+    ["a feature another's file, loaded lazily", 'src/attendance/Probe.ts', importing('@/common/CommonDeptTreePageOpener', true)],
+  ])('refuses %s', async (_name, file, text) => {
+    expect(await rulesOn(file, text)).toContain(BOUNDARY)
+  })
+
+  it.each([
+    ["a feature another's public file", 'src/workBadge/sales/Probe.ts', importing('@/workBadge/customer')],
+    ["a feature another's public file, by a relative path", 'src/workBadge/employee/Probe.ts', importing('../teamManage/index')],
+    ['a feature its own files', 'src/workBadge/customer/Probe.ts', importing('./ServiceRecordView')],
+    ["a tab the root page's contract", 'src/workBadge/customer/Probe.ts', importing('../TabPageContract')],
+    ['a look component the kit is taking over', 'src/workBadge/customer/Probe.ts', importing('../service/WorkBadgePageBar.vue')],
+    ['the route table a page of a feature', 'src/router/Probe.ts', importing('@/workBadge/customer/WorkBadgeCustomerDetailPage.vue', true)],
+    ['the page machinery a widget', 'src/page/Probe.ts', importing('@/widget/usePointerDrag')],
+    ['the request layer utils and the host', 'src/api/Probe.ts', importing('@/utils/DebugLog') + importing('@/host/HostSession')],
+  ])('lets %s through', async (_name, file, text) => {
+    expect(await rulesOn(file, text)).not.toContain(BOUNDARY)
+  })
+})

@@ -10,9 +10,6 @@ import { transportFailureOf } from './HttpErrorUtils'
 import { useNodeTransport } from './transport/NodeTransport'
 import { currentTransport, setTransport } from './transport/Transport'
 
-// The overlay is the screen's; these tests run without one.
-vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
-
 interface Seen {
   path: string
   headers: http.IncomingHttpHeaders

@@ -1,11 +1,8 @@
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse } from 'axios'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { LoadingUtils } from '@/utils/LoadingUtils'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { setDebugLog } from '@/utils/DebugLog'
 import { HttpErrorUtils, transportFailureOf } from './HttpErrorUtils'
 import { CONNECT_TIMEOUT } from './transport/Transport'
-
-vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { dismissLoading: vi.fn() } }))
 
 function reply(status: number, data: string): AxiosResponse {
   return { status, data, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } }
@@ -17,7 +14,6 @@ const err = (code: string | undefined, message = 'm', response?: AxiosResponse):
 describe('HttpErrorUtils.handleKavoException', () => {
   beforeEach(() => {
     setDebugLog(false)
-    vi.mocked(LoadingUtils.dismissLoading).mockClear()
   })
 
   it.each<[string, unknown, string]>([
@@ -36,12 +32,11 @@ describe('HttpErrorUtils.handleKavoException', () => {
     ['anything else', err('ERR_SOMETHING'), '服务访问异常，请重试'],
   ])('%s gives its message', (_name, error, message) => {
     expect(HttpErrorUtils.handleKavoException(error, 'https://h/app')).toBe(message)
-    expect(LoadingUtils.dismissLoading).not.toHaveBeenCalled()
   })
 
-  it('hides the loading overlay for a failure of the last kind that says nothing', () => {
+  // The overlay of such a write is dismissed by whoever showed it (withLoading), not here.
+  it('gives the last kind\'s message for a failure that says nothing', () => {
     expect(HttpErrorUtils.handleKavoException(err(undefined, ''), 'u')).toBe('服务访问异常，请重试')
-    expect(LoadingUtils.dismissLoading).toHaveBeenCalledTimes(1)
   })
 
   it('writes the failure block with null for what is absent', () => {

@@ -1,6 +1,5 @@
 import { isAxiosError, isCancel } from 'axios'
 import { debugLog } from '@/utils/DebugLog'
-import { LoadingUtils } from '@/utils/LoadingUtils'
 import { CONNECT_TIMEOUT } from './transport/Transport'
 
 export type TransportFailureKind =
@@ -136,10 +135,6 @@ export const HttpErrorUtils = {
     debugLog('❌ 状态码：', String(failure.status))
     debugLog('❌ 服务器返回：', String(failure.body))
     debugLog('='.repeat(50))
-    // A failure that says nothing at all would otherwise leave a write's overlay on screen.
-    if (failure.kind === 'unknown' && failure.message === null && failure.status === null && failure.body === null) {
-      LoadingUtils.dismissLoading()
-    }
     return userMessage(failure)
   },
 }

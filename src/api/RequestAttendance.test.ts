@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { showToast } from '@/utils/Toast'
-import { MainNativeService } from '@/host/MainNativeService'
 import { AttendanceFaceModel, AttendanceMemberFaceInfo, AttendanceRecordModel, MemderFaceModel } from '@/model/attendance/AttendanceFaceModel'
 import { ApiClient, createServiceFrom } from './ApiClient'
 import { FACE_PHOTO_LIMIT_BYTES } from './FacePhotoPreparation'
@@ -11,16 +9,11 @@ import { startTestBackend, type TestBackend } from './testing/backend'
 import type { Fault } from '../../simulator/world'
 import { requestProbe } from './testing/requests'
 
-vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
-vi.mock('@/host/MainNativeService', () => ({ MainNativeService: { sendErrorMsgToNative: vi.fn(async () => undefined) } }))
-
 let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
 let codec = fakeImageCodec()
 const service = (): RequestAttendance => new RequestAttendance(createServiceFrom(), { codec })
-const hostMessages = (): unknown[] => vi.mocked(MainNativeService.sendErrorMsgToNative).mock.calls.map((c) => c[0])
-const { sent, toasts } = requestProbe(post)
+const { sent, toasts, notices, hostMessages } = requestProbe(post)
 
 beforeAll(async () => {
   backend = await startTestBackend({ timeoutsMs: { connectMs: 1000, receiveMs: 250 } })
@@ -28,8 +21,7 @@ beforeAll(async () => {
 afterAll(() => backend.close())
 beforeEach(() => {
   post.mockClear()
-  vi.mocked(showToast).mockClear()
-  vi.mocked(MainNativeService.sendErrorMsgToNative).mockClear()
+  notices.clear()
   codec = fakeImageCodec()
   backend.world.reset()
   backend.clearLogs()

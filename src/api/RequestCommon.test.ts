@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { showToast } from '@/utils/Toast'
-import { MainNativeService } from '@/host/MainNativeService'
 import { QXCorpPersonModel } from '@/model/common/QXCorpPersonModel'
 import { QXDept } from '@/model/common/QXDept'
 import { QXSpace } from '@/model/common/QXSpace'
@@ -10,14 +8,10 @@ import { startTestBackend, type TestBackend } from './testing/backend'
 import { requestProbe } from './testing/requests'
 import type { Fault } from '../../simulator/world'
 
-vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
-vi.mock('@/host/MainNativeService', () => ({ MainNativeService: { sendErrorMsgToNative: vi.fn(async () => undefined) } }))
-
 let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
 const service = (): RequestCommon => new RequestCommon(createServiceFrom())
-const { sent, toasts } = requestProbe(post)
+const { sent, toasts, notices } = requestProbe(post)
 
 beforeAll(async () => {
   backend = await startTestBackend({ timeoutsMs: { connectMs: 1000, receiveMs: 250 } })
@@ -25,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => backend.close())
 beforeEach(() => {
   post.mockClear()
-  vi.mocked(showToast).mockClear()
+  notices.clear()
   backend.world.reset()
   backend.clearLogs()
   backend.signIn('employee')
@@ -113,7 +107,7 @@ describe('RequestCommon requests', () => {
     backend.fault(path, { kind: 'body', text }, 1)
     expect((await call(service()))?.length ?? 0).toBe(rows)
     expect(toasts()).toEqual(shown)
-    expect(MainNativeService.sendErrorMsgToNative).not.toHaveBeenCalled()
+    expect(notices.hostMessages).toEqual([])
   })
 
   it.each<[string, number, Fault]>([
@@ -134,6 +128,6 @@ describe('RequestCommon requests', () => {
     // The department tree tells a failure from an empty level.
     expect(rows).toEqual(path === DEPTS ? null : [])
     expect(toasts()).toEqual(['服务器繁忙(502)，请稍后重试'])
-    expect(MainNativeService.sendErrorMsgToNative).not.toHaveBeenCalled()
+    expect(notices.hostMessages).toEqual([])
   })
 })

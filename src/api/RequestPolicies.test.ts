@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { HostSession } from '@/host/HostSession'
-import { MainNativeService } from '@/host/MainNativeService'
-import { showToast } from '@/utils/Toast'
 import type { Fault } from '../../simulator/world'
 import { attendance, attendanceListItems, directoryListItems, iotCard } from './RequestPolicies'
 import { startTestBackend, type TestBackend } from './testing/backend'
+import { recordNotices } from './testing/notices'
 
-// The overlay is the screen's; these tests run without one.
-vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
-
-vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/host/MainNativeService', () => ({ MainNativeService: { sendErrorMsgToNative: vi.fn(async () => undefined) } }))
-
-const toasts = (): unknown[] => vi.mocked(showToast).mock.calls.map((c) => c[0])
+const notices = recordNotices()
+const toasts = (): unknown[] => [...notices.toasts]
 
 let backend: TestBackend
 beforeAll(async () => {
@@ -20,8 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => backend.close())
 beforeEach(() => {
-  vi.mocked(showToast).mockClear()
-  vi.mocked(MainNativeService.sendErrorMsgToNative).mockClear()
+  notices.clear()
   backend.world.faults.clear()
   backend.clearLogs()
   backend.signIn('employee')
@@ -222,7 +215,7 @@ describe('the attendance family', () => {
     backend.fault(LIST, { kind: 'code', code: 200, msg: 4004 as unknown as string }, 1)
     expect(await call()).toEqual([])
     expect(toasts()).toEqual(['4004'])
-    expect(MainNativeService.sendErrorMsgToNative).toHaveBeenCalledWith('4004')
+    expect(notices.log).toEqual(['toast 4004', 'host 4004'])
     expect(backend.logs).toContain('业务错误：4004')
   })
 
@@ -230,14 +223,14 @@ describe('the attendance family', () => {
     backend.fault(LIST, { kind: 'code', code: '500' }, 1)
     await call()
     expect(toasts()).toEqual([''])
-    expect(MainNativeService.sendErrorMsgToNative).toHaveBeenCalledWith('')
+    expect(notices.log).toEqual(['toast ', 'host '])
   })
 
   it('only logs a transport failure', async () => {
     HostSession.hostUrl = '127.0.0.1:1'
     expect(await call()).toEqual([])
     expect(toasts()).toEqual([])
-    expect(MainNativeService.sendErrorMsgToNative).not.toHaveBeenCalled()
+    expect(notices.hostMessages).toEqual([])
     expect(backend.logs.some((l) => l.startsWith('faces 异常：'))).toBe(true)
   })
 
@@ -245,7 +238,7 @@ describe('the attendance family', () => {
     backend.fault(RENAME, { kind: 'code', code: '500', msg: '失败' }, 1)
     expect(await attendance.action({ tag: 'face', path: RENAME, authority: 'corvanta', silentCode: true })).toBe(false)
     expect(toasts()).toEqual([])
-    expect(MainNativeService.sendErrorMsgToNative).not.toHaveBeenCalled()
+    expect(notices.hostMessages).toEqual([])
   })
 })
 

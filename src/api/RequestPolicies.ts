@@ -8,12 +8,11 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/model/base/JsonValue'
-import { MainNativeService } from '@/host/MainNativeService'
 import { debugLog, fullPrint } from '@/utils/DebugLog'
-import { showToast } from '@/utils/Toast'
 import { ApiClient, RequestBaseUrl } from './ApiClient'
 import { HttpErrorUtils, mayHaveBeenApplied, transportFailureOf } from './HttpErrorUtils'
 import { logText } from './LogText'
+import { requestNotifier } from './RequestNotifier'
 import { RequestAuthority } from './RequestAuthority'
 import type { RequestMap } from './RequestSigner'
 
@@ -161,12 +160,12 @@ export async function exchange<T>(family: Family, call: Call, handlers: Handlers
 
 function showFailedCode(family: Family, envelope: ResponseEnvelope): void {
   const text = family.msgForm === 'text' ? msgText(envelope) : msgTextForm(envelope)
-  showToast(text)
-  if (family.sendErrorMessage) void MainNativeService.sendErrorMsgToNative(text).catch(() => undefined)
+  requestNotifier().toast(text)
+  if (family.sendErrorMessage) requestNotifier().sendErrorMessage(text)
 }
 
 function onTransport(family: Family, tag: string, error: unknown, url: string): void {
-  if (family.toastTransport) showToast(HttpErrorUtils.handleKavoException(error, url))
+  if (family.toastTransport) requestNotifier().toast(HttpErrorUtils.handleKavoException(error, url))
   else debugLog(tag, ' 异常：', errorText(error))
 }
 
@@ -314,7 +313,7 @@ export function endpoints(family: Family) {
     error: (error) => {
       if (how.quietNotObject && error instanceof NotAnObjectReply) return failed()
       debugLog(tag, ' 异常：', errorText(error))
-      if (how.errorToast) showToast(how.errorToast)
+      if (how.errorToast) requestNotifier().toast(how.errorToast)
       return failed()
     },
   })

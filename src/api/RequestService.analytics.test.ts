@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { showToast } from '@/utils/Toast'
 import {
   WorkBadgeComprehensiveAbilityMemberRankModel,
   WorkBadgeComprehensiveAbilityModel,
@@ -11,13 +10,9 @@ import type { DashboardQuery, RequestService } from './RequestService'
 import { startTestBackend, type TestBackend } from './testing/backend'
 import { requestProbe } from './testing/requests'
 
-vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
-vi.mock('@/host/MainNativeService', () => ({ MainNativeService: { sendErrorMsgToNative: vi.fn(async () => undefined) } }))
-
 let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
-const { service, sent, toasts } = requestProbe(post)
+const { service, sent, toasts, notices } = requestProbe(post)
 
 beforeAll(async () => {
   backend = await startTestBackend()
@@ -25,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => backend.close())
 beforeEach(() => {
   post.mockClear()
-  vi.mocked(showToast).mockClear()
+  notices.clear()
   backend.world.reset()
   backend.clearLogs()
   backend.signIn('admin')

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { showToast } from '@/utils/Toast'
 import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel, WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { ApiClient } from './ApiClient'
 import { UploadUtils } from './UploadUtils'
@@ -8,13 +7,9 @@ import { startTestBackend, type TestBackend } from './testing/backend'
 import { requestProbe } from './testing/requests'
 import type { Recording } from '../../simulator/data/recordings'
 
-vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
-vi.mock('@/host/MainNativeService', () => ({ MainNativeService: { sendErrorMsgToNative: vi.fn(async () => undefined) } }))
-
 let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
-const { service, sent, sentEntries, toasts } = requestProbe(post)
+const { service, sent, sentEntries, toasts, notices } = requestProbe(post)
 
 beforeAll(async () => {
   backend = await startTestBackend()
@@ -22,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => backend.close())
 beforeEach(() => {
   post.mockClear()
-  vi.mocked(showToast).mockClear()
+  notices.clear()
   backend.world.reset()
   backend.signIn('employee')
 })

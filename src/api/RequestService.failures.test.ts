@@ -1,25 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { showToast } from '@/utils/Toast'
 import { ApiClient } from './ApiClient'
 import type { CustomerFields, DashboardQuery, RequestService, TeamFields } from './RequestService'
 import { startTestBackend, type TestBackend } from './testing/backend'
 import { requestProbe } from './testing/requests'
 import type { Fault } from '../../simulator/world'
 
-vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
-vi.mock('@/host/MainNativeService', () => ({ MainNativeService: { sendErrorMsgToNative: vi.fn(async () => undefined) } }))
-
 let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
-const { service, toasts } = requestProbe(post)
+const { service, toasts, notices } = requestProbe(post)
 
 beforeAll(async () => {
   backend = await startTestBackend()
 })
 afterAll(() => backend.close())
 beforeEach(() => {
-  vi.mocked(showToast).mockClear()
+  notices.clear()
   backend.world.reset()
   backend.signIn('admin')
 })
@@ -121,7 +116,7 @@ describe('RequestService failure policies of the recording, customer, team, dash
   it.each(functions)('%s fails under its policy (%s)', async (_name, policy, path, call) => {
     const seen: Outcome[] = []
     for (const [, fault] of faults) {
-      vi.mocked(showToast).mockClear()
+      notices.clear()
       backend.fault(path, fault, 1)
       seen.push([await call(service()), toasts() as string[]])
     }

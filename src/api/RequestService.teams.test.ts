@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { showToast } from '@/utils/Toast'
 import { WorkBadgeTeamDetailModel, WorkBadgeTeamModel } from '@/model/workbadge/WorkBadgeTeamModel'
 import { ApiClient } from './ApiClient'
 import type { RequestService, TeamFields } from './RequestService'
@@ -7,13 +6,9 @@ import { signRequest } from './RequestSigner'
 import { startTestBackend, type TestBackend } from './testing/backend'
 import { requestProbe } from './testing/requests'
 
-vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
-vi.mock('@/host/MainNativeService', () => ({ MainNativeService: { sendErrorMsgToNative: vi.fn(async () => undefined) } }))
-
 let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
-const { service, sent, sentEntries, toasts } = requestProbe(post)
+const { service, sent, sentEntries, toasts, notices } = requestProbe(post)
 
 beforeAll(async () => {
   backend = await startTestBackend()
@@ -21,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => backend.close())
 beforeEach(() => {
   post.mockClear()
-  vi.mocked(showToast).mockClear()
+  notices.clear()
   backend.world.reset()
   backend.signIn('admin')
 })

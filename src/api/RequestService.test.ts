@@ -1,20 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { showToast } from '@/utils/Toast'
 import { WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
 import { WorkBadgeOrganizationModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import { VersionInfo } from '@/model/base/VersionInfo'
 import { ApiClient, createServiceFrom, RequestBaseUrl } from './ApiClient'
 import { RequestService } from './RequestService'
 import { startTestBackend, type TestBackend } from './testing/backend'
-
-vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
-vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
-vi.mock('@/host/MainNativeService', () => ({ MainNativeService: { sendErrorMsgToNative: vi.fn(async () => undefined) } }))
+import { recordNotices } from './testing/notices'
 
 let backend: TestBackend
 const post = vi.spyOn(ApiClient, 'postRequest')
 const service = (): RequestService => new RequestService(createServiceFrom())
-const toasts = (): unknown[] => vi.mocked(showToast).mock.calls.map((c) => c[0])
+const notices = recordNotices()
+const toasts = (): unknown[] => [...notices.toasts]
 /** The path, the map and the authority of the last request. */
 const sent = (): { path: string; map: object; authority: string | undefined } => {
   const [url, map, options] = post.mock.calls[post.mock.calls.length - 1]
@@ -27,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => backend.close())
 beforeEach(() => {
   post.mockClear()
-  vi.mocked(showToast).mockClear()
+  notices.clear()
   backend.world.reset()
   backend.clearLogs()
   backend.signIn('admin')
@@ -83,7 +80,7 @@ describe('RequestService badge list', () => {
     expect(toasts()).toEqual(shown)
     // Silent: the same result and log lines, no toast.
     backend.clearLogs()
-    vi.mocked(showToast).mockClear()
+    notices.clear()
     expect(await service().getWorkBadgeDeviceList(false, { isOnlyRefreshDeviceList: true })).toEqual(result)
     expect(toasts()).toEqual([])
   })

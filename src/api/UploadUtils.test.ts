@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { HostSession } from '@/host/HostSession'
-import { showToast } from '@/utils/Toast'
 import { UPLOAD_PATH, UploadUtils } from './UploadUtils'
 import { startTestBackend, type TestBackend } from './testing/backend'
+import { recordNotices } from './testing/notices'
 
-// The overlay is the screen's; these tests run without one.
-vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
-
-vi.mock('@/utils/Toast', () => ({ showToast: vi.fn() }))
-
+const notices = recordNotices()
 let backend: TestBackend
 beforeAll(async () => {
   backend = await startTestBackend()
@@ -19,7 +15,7 @@ afterAll(async () => {
   await backend.close()
 })
 beforeEach(() => {
-  vi.mocked(showToast).mockClear()
+  notices.clear()
   backend.world.faults.clear()
   backend.clearLogs()
   backend.signIn('employee')
@@ -60,7 +56,7 @@ describe('UploadUtils', () => {
   it('returns a failed code as it came: the callers judge it', async () => {
     backend.signIn('')
     expect(await UploadUtils.uploadImage(photo())).toEqual({ code: '401', msg: '请先登录' })
-    expect(showToast).not.toHaveBeenCalled()
+    expect(notices.toasts).toEqual([])
   })
 
   it('keeps the input order, toasting once for the one that failed on the transport', async () => {
@@ -72,13 +68,13 @@ describe('UploadUtils', () => {
     expect(a).toBeNull()
     expect(b).toMatchObject({ code: '200' })
     expect(c).toMatchObject({ code: '200' })
-    expect(vi.mocked(showToast).mock.calls).toEqual([['服务器异常(500)'], ['服务器响应超时']])
+    expect(notices.toasts).toEqual(['服务器异常(500)', '服务器响应超时'])
   })
 
   it('gives null without a toast for a reply that is no JSON object', async () => {
     backend.fault(UPLOAD_PATH, { kind: 'body', text: '[1,2]' }, 1)
     expect(await UploadUtils.uploadImage(photo())).toBeNull()
-    expect(showToast).not.toHaveBeenCalled()
+    expect(notices.toasts).toEqual([])
     expect(backend.logs.some((l) => l.startsWith('❌ 图片上传失败：'))).toBe(true)
   })
 })

@@ -2,10 +2,10 @@ import type { AxiosInstance } from 'axios'
 import { HostSession } from '@/host/HostSession'
 import { isJsonObject, parseJsonText, type JsonObject } from '@/model/base/JsonValue'
 import { debugLog } from '@/utils/DebugLog'
-import { showToast } from '@/utils/Toast'
 import { makeClient, RequestBaseUrl } from './ApiClient'
 import { HttpErrorUtils, transportFailureOf } from './HttpErrorUtils'
 import { LogInterceptors } from './Interceptors'
+import { requestNotifier } from './RequestNotifier'
 
 export const UPLOAD_PATH = '/app/v2/common/upload/index'
 
@@ -49,7 +49,7 @@ export class UploadUtils {
       if (!isJsonObject(json)) throw new TypeError('the upload reply is not a JSON object')
       return json
     } catch (error) {
-      if (transportFailureOf(error)) showToast(HttpErrorUtils.handleKavoException(error, url))
+      if (transportFailureOf(error)) requestNotifier().toast(HttpErrorUtils.handleKavoException(error, url))
       else debugLog('❌ 图片上传失败：', String(error))
       return null
     }

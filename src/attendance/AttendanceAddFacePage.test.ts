@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { AttendanceFaceTokenModel, FaceInfo } from '@/model/attendance/AttendanceFaceModel'
 import { QXCorpPersonModel } from '@/model/common/QXCorpPersonModel'
 import { createTestContext, deferred } from '@/page/testing'
-import type { FacePhoto } from '@/common/FacePhotoChain'
+import type { FacePhoto } from './FacePhotoChain'
 import { useAttendanceAddFaceState } from './AttendanceAddFacePage'
 import { isolate } from '@/utils/BidiText'
 

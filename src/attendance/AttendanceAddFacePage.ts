@@ -4,7 +4,7 @@ import { RequestAttendance, toFaceList } from '@/api/RequestAttendance'
 import type { QXCorpPersonModel } from '@/model/common/QXCorpPersonModel'
 import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading, type PageContext } from '@/page/PageContext'
-import type { FacePhoto } from '@/common/FacePhotoChain'
+import type { FacePhoto } from './FacePhotoChain'
 import { showFaceSnackBar } from './AttendanceFaceShared'
 import { isolate } from '@/utils/BidiText'
 
@@ -43,7 +43,7 @@ export function failureMessage(failed: readonly AttendanceFaceAddModel[]): strin
 }
 
 async function pickWithSheet(): Promise<QXCorpPersonModel[] | undefined> {
-  const { CommonCropPersonPage } = await import('@/common/CommonCropPersonPage')
+  const { CommonCropPersonPage } = await import('@/common')
   return CommonCropPersonPage.show()
 }
 

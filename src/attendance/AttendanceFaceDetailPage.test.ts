@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { AttendanceFaceTokenModel, AttendanceMemberFaceInfo, FaceInfo, MemderFaceModel } from '@/model/attendance/AttendanceFaceModel'
 import { createTestContext, deferred } from '@/page/testing'
 import type { FaceListEntry } from '@/api/RequestAttendance'
-import type { FacePhotoDeps } from '@/common/FacePhotoChain'
+import type { FacePhotoDeps } from './FacePhotoChain'
 import { _getAvatarColor, useAttendanceFaceDetailState } from './AttendanceFaceDetailPage'
 import { isolate } from '@/utils/BidiText'
 

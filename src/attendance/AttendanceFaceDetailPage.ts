@@ -5,10 +5,10 @@ import type { AttendanceMemberFaceInfo, MemderFaceModel } from '@/model/attendan
 import { createOpenGuard } from '@/page/createOpenGuard'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { usePullRefresh } from '@/page/usePullRefresh'
-import { ImageUtil } from '@/utils/ImageUtil'
-import { showPhotoSourceSheet, type PhotoSource } from '@/common/CommonOptionSheet'
-import { defaultFacePhotoDeps, MAX_FACE_PHOTOS, prepareFacePhotos, useFacePhotoAdding, type FacePhotoDeps } from '@/common/FacePhotoChain'
+import { ImageUtil } from '@/widget/ImageUtil'
+import { showPhotoSourceSheet, type PhotoSource } from '@/common'
 import { showFaceSnackBar } from './AttendanceFaceShared'
+import { defaultFacePhotoDeps, MAX_FACE_PHOTOS, prepareFacePhotos, useFacePhotoAdding, type FacePhotoDeps } from './FacePhotoChain'
 import { isolate } from '@/utils/BidiText'
 
 export type AttendanceFaceDetailRequests = Pick<RequestAttendance, 'getMemberFaces' | 'deleteMemberFaceInfo' | 'createFace'>

@@ -4,7 +4,7 @@ import { AttendanceFaceModel, MemderFaceModel } from '@/model/attendance/Attenda
 import { QXDept } from '@/model/common/QXDept'
 import { QXSpace } from '@/model/common/QXSpace'
 import { createTestContext, deferred } from '@/page/testing'
-import type { CommonDeptTreeResult } from '@/common/CommonDeptTreePage'
+import type { CommonDeptTreeResult } from '@/common'
 import { orgFilterKeys, orgFilterOf, useAttendanceFaceState, type AttendanceFaceRequests } from './AttendanceFacePage'
 import { joinIsolated } from '@/utils/BidiText'
 

@@ -6,9 +6,8 @@ import { createLatest } from '@/page/createLatest'
 import { createOpenGuard } from '@/page/createOpenGuard'
 import type { PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
-import type { CommonDeptTreeResult } from '@/common/CommonDeptTreePage'
-import { showOptionSheet } from '@/common/CommonOptionSheet'
-import { VERY_END_DISTANCE } from '@/common/paging'
+import { showOptionSheet, type CommonDeptTreeResult } from '@/common'
+import { VERY_END_DISTANCE } from '@/page/paging'
 import { joinIsolated } from '@/utils/BidiText'
 
 export type AttendanceFaceRequests = Pick<RequestAttendance, 'getAttendanceFaceList' | 'createFaceLibraryCollection' | 'setFaceCompareEnabled'>
@@ -66,7 +65,7 @@ export function useAttendanceFaceState(ctx: PageContext, options: AttendanceFace
   let service: AttendanceFaceRequests | null = null
   const requests = () => (service ??= options.requests?.() ?? new RequestAttendance(createServiceFrom()))
   const showOrganizationPicker =
-    options.showOrganizationPicker ?? (async () => (await import('@/common/CommonDeptTreePage')).CommonDeptTreePage.show())
+    options.showOrganizationPicker ?? (async () => (await import('@/common')).CommonDeptTreePage.show())
   const showFaceFilter = options.showFaceFilter ?? ((checked: string) => showOptionSheet({ options: FACE_FILTERS.map((f) => f.row), checked }))
   const openAddFace = options.openAddFace ?? (async () => ctx.navigator.pushPage((await import('./AttendanceAddFacePage.vue')).default))
   const openFaceDetail =

@@ -5,9 +5,9 @@ import type { AttendanceRecordDayModel, AttendanceRecordModel } from '@/model/at
 import { createLatest } from '@/page/createLatest'
 import type { PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
-import { ImageUtil } from '@/utils/ImageUtil'
-import { _isSameDay, _isSameMonth, firstOfMonth } from '@/common/DayTimePicker'
-import { VERY_END_DISTANCE } from '@/common/paging'
+import { ImageUtil } from '@/widget/ImageUtil'
+import { _isSameDay, _isSameMonth, firstOfMonth } from '@/widget/DayTimePicker'
+import { VERY_END_DISTANCE } from '@/page/paging'
 
 /** The tabs of the clock-in records: day = 0 ("日记录"), month = 1 ("月记录"). */
 export const ClockInRecordTab = { day: 0, month: 1 } as const

@@ -1,9 +1,8 @@
-import { computed, h, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { RequestCommon } from '@/api/RequestCommon'
 import type { QXCorpPersonModel } from '@/model/common/QXCorpPersonModel'
 import { usePagedList } from '@/page/usePagedList'
-import { showBottomSheet } from '@/widget/BottomSheet'
 
 export type CommonCropPersonRequests = Pick<RequestCommon, 'getBaseMemberList2'>
 
@@ -69,11 +68,3 @@ export function useCommonCropPersonPageState(options: CommonCropPersonPageOption
 }
 
 export type CommonCropPersonPageState = ReturnType<typeof useCommonCropPersonPageState>
-
-export const CommonCropPersonPage = {
-  /** Opens the picker; the chosen members on "确认选择", nothing when it is closed otherwise. */
-  async show(): Promise<QXCorpPersonModel[] | undefined> {
-    const { default: View } = await import('./CommonCropPersonPage.vue')
-    return showBottomSheet<QXCorpPersonModel[]>(() => h(View))
-  },
-}

@@ -1,7 +1,6 @@
-import { computed, h, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { QXDept } from '@/model/common/QXDept'
 import type { QXSpace } from '@/model/common/QXSpace'
-import { showBottomSheet } from '@/widget/BottomSheet'
 import { joinIsolated } from '@/utils/BidiText'
 
 /** What the organisation and store sheet hands its caller on "确定". */
@@ -111,16 +110,3 @@ export function useCommonDeptTreePageState(options: CommonDeptTreePageOptions) {
 }
 
 export type CommonDeptTreePageState = ReturnType<typeof useCommonDeptTreePageState>
-
-export const CommonDeptTreePage = {
-  /**
-   * Opens the sheet (store tab, no keyword, nothing chosen). Resolves with the result on "确定",
-   * with nothing when it is closed otherwise; `onResult` hears the same result, after the close.
-   */
-  async show(onResult?: (result: CommonDeptTreeResult) => void): Promise<CommonDeptTreeResult | undefined> {
-    const { default: View } = await import('./CommonDeptTreePage.vue')
-    const result = await showBottomSheet<CommonDeptTreeResult>(() => h(View))
-    if (result) onResult?.(result)
-    return result
-  },
-}

@@ -3,7 +3,7 @@ import { createServiceFrom } from '@/api/ApiClient'
 import { RequestCommon } from '@/api/RequestCommon'
 import { QXSpace } from '@/model/common/QXSpace'
 import { usePagedList } from '@/page/usePagedList'
-import { VERY_END_DISTANCE } from './paging'
+import { VERY_END_DISTANCE } from '@/page/paging'
 
 export type CommonSpaceRequests = Pick<RequestCommon, 'getDeptSpaceList'>
 

@@ -4,8 +4,8 @@ import { PAGE_ENTRY, PAGE_STACK, useNavigator, type PageNavigator } from '@/rout
 import { MySingleton, type RefreshFlags } from '@/state/MySingleton'
 import { PublicData, type PublicDataState } from '@/state/PublicData'
 import { afterNextPaint, nextFrame } from '@/utils/Frames'
-import { LoadingUtils } from '@/utils/LoadingUtils'
-import { showToast } from '@/utils/Toast'
+import { LoadingUtils } from '@/widget/LoadingUtils'
+import { showToast } from '@/widget/Toast'
 
 /** The timers a page runs on; they belong to the page and stop with it. */
 export interface PageTimers {

@@ -1,5 +1,5 @@
 import { computed, ref, watch } from 'vue'
-import { swipeOffset, swipeOpens, usePointerDrag } from './usePointerDrag'
+import { swipeOffset, swipeOpens, usePointerDrag } from '@/widget/usePointerDrag'
 
 export interface SwipeRowOptions {
   /** Whether the page holds this row open (one open row at a time). */

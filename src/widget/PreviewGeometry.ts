@@ -63,3 +63,9 @@ export function pinchView(start: PinchPoints & { view: PreviewView }, now: Pinch
 export function isDoubleTap(first: { time: number; x: number; y: number } | null, second: { time: number; x: number; y: number }, ms: number): boolean {
   return !!first && second.time - first.time < ms && Math.hypot(second.x - first.x, second.y - first.y) < 40
 }
+
+/** The page a pager shows first: the index when it is one of the pages, else the nearest one. */
+export function firstPageOf(initialIndex: unknown, count: number): number {
+  if (count <= 0 || typeof initialIndex !== 'number' || !Number.isFinite(initialIndex)) return 0
+  return Math.min(count - 1, Math.max(0, Math.trunc(initialIndex)))
+}

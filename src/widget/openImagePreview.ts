@@ -35,9 +35,3 @@ export async function openImagePreview(navigator: Pick<PageNavigator, 'pushPage'
   })
   await route.result
 }
-
-/** The page a pager shows first: the index when it is one of the pages, else the nearest one. */
-export function firstPageOf(initialIndex: unknown, count: number): number {
-  if (count <= 0 || typeof initialIndex !== 'number' || !Number.isFinite(initialIndex)) return 0
-  return Math.min(count - 1, Math.max(0, Math.trunc(initialIndex)))
-}

@@ -2,10 +2,10 @@ import { type JsonObject, type JsonValue } from '@/model/base/JsonValue'
 import { WorkBadgeASRStatusModel, WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
 import { WorkBadgeOrganizationModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import { debugLog } from '@/utils/DebugLog'
-import { showToast } from '@/utils/Toast'
 import { BaseService } from '../ApiClient'
 import { HttpErrorUtils } from '../HttpErrorUtils'
 import { logText } from '../LogText'
+import { requestNotifier } from '../RequestNotifier'
 import { iotCard, iotListItems, msgTextForm, type RecordCommandResult } from '../RequestPolicies'
 import type { RequestMap } from '../RequestSigner'
 
@@ -33,7 +33,7 @@ export class BadgeRequests extends BaseService {
     if (userIdentitys !== '') map.user_identitys = userIdentitys
     if (keyword !== '') map.keyword = keyword
     const toast = (text: string): void => {
-      if (!silent) showToast(text)
+      if (!silent) requestNotifier().toast(text)
     }
     return iotCard.exchange<WorkBadgeDeviceModel[] | null>(
       { tag: 'getWorkBadgeDeviceList', path: '/app/iot_card/device/list', map, urlLine: '✅ 请求地址：', replyLine: '✅ 接口返回：' },

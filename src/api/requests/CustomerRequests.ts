@@ -1,9 +1,9 @@
 import { isJsonDecimal } from '@/model/base/JsonValue'
 import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel, WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { debugLog } from '@/utils/DebugLog'
-import { showToast } from '@/utils/Toast'
 import { BaseService } from '../ApiClient'
 import { HttpErrorUtils, mayHaveBeenApplied } from '../HttpErrorUtils'
+import { requestNotifier } from '../RequestNotifier'
 import { dataObject, iotCard, msgTextForm, ReplyError, type ResponseEnvelope, type WriteResult } from '../RequestPolicies'
 import type { RequestValue } from '../RequestSigner'
 import { refuseCommaInTag } from './TagNames'
@@ -84,7 +84,7 @@ export class CustomerRequests extends BaseService {
         },
         failedCode: (envelope) => ({ status: false, customer_duplicates_id: 0, ...msgOf(envelope) }),
         transport: (error, url) => {
-          showToast(HttpErrorUtils.handleKavoException(error, url))
+          requestNotifier().toast(HttpErrorUtils.handleKavoException(error, url))
           return mayHaveBeenApplied(error) ? { ...failed(), uncertain: true } : failed()
         },
         error: (error) => {

@@ -1,4 +1,4 @@
-import { showToast } from '@/utils/Toast'
+import { requestNotifier } from '../RequestNotifier'
 
 /** The most characters of one tag name. */
 export const TAG_NAME_LIMIT = 20
@@ -9,6 +9,6 @@ export const TAG_NAME_LIMIT = 20
  */
 export function refuseCommaInTag(...names: readonly string[]): boolean {
   if (!names.some((name) => name.includes(','))) return false
-  showToast('标签名称不能包含英文逗号“,”')
+  requestNotifier().toast('标签名称不能包含英文逗号“,”')
   return true
 }

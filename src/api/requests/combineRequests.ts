@@ -3,7 +3,7 @@ type Intersect<U> = (U extends unknown ? (x: U) => void : never) extends (x: inf
 /**
  * One object holding the request functions of several family services, each bound to its own
  * service, for a page that asks more than one family (`combineRequests(new BadgeRequests(frame),
- * new RecordingRequests(frame))`). A name two services share is taken from the later one.
+ * new RecordingRequests(frame))`). A name two services share is taken from the first of them that has it.
  */
 export function combineRequests<S extends object[]>(...services: S): Intersect<S[number]> {
   const combined: Record<string, unknown> = {}

@@ -1,10 +1,10 @@
 import type { MockInstance } from 'vitest'
-import { showToast } from '@/utils/Toast'
 import { createServiceFrom } from '../ApiClient'
 import type { ApiClient } from '../ApiClient'
 import { RequestService } from '../RequestService'
+import { recordNotices } from './notices'
 
-/** What the request functions under test sent and showed (the test file mocks the toast). */
+/** What the request functions under test sent, and what they told the user and the host (a recorder is installed). */
 export interface SentRequest {
   path: string
   map: Record<string, unknown>
@@ -12,6 +12,7 @@ export interface SentRequest {
 }
 
 export function requestProbe(post: MockInstance<typeof ApiClient.postRequest>) {
+  const notices = recordNotices()
   /** The last request: its path, map and "authority". */
   const sent = (): SentRequest => {
     const calls = post.mock.calls
@@ -24,6 +25,8 @@ export function requestProbe(post: MockInstance<typeof ApiClient.postRequest>) {
     sent,
     /** The keys of the last request's map, in order, with their values. */
     sentEntries: (): Array<[string, unknown]> => Object.entries(sent().map),
-    toasts: (): unknown[] => (showToast as unknown as MockInstance).mock.calls.map((c) => c[0]),
+    notices,
+    toasts: (): unknown[] => [...notices.toasts],
+    hostMessages: (): unknown[] => [...notices.hostMessages],
   }
 }

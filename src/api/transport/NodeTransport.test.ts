@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HostSession } from '@/host/HostSession'
 import { ApiClient, RequestBaseUrl } from '../ApiClient'
 import { HttpErrorUtils, transportFailureOf } from '../HttpErrorUtils'
 import { startTestBackend, type TestBackend } from '../testing/backend'
 import { makeTestCertificates } from '../testing/testCertificates'
 import { useNodeTransport } from './NodeTransport'
-
-// The overlay is the screen's; these tests run without one.
-vi.mock('@/utils/LoadingUtils', () => ({ LoadingUtils: { showLoading: vi.fn(), dismissLoading: vi.fn() } }))
 
 const NAME = 'badge.example.test'
 const certs = makeTestCertificates(NAME)

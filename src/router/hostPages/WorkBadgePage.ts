@@ -1,5 +1,5 @@
 import { debugLog } from '@/utils/DebugLog'
-import { showToast as defaultShowToast } from '@/utils/Toast'
+import { showToast as defaultShowToast } from '@/widget/Toast'
 import { HostSession, hostAddress, type HostSessionValues } from '@/host/HostSession'
 import { createServiceFrom } from '@/api/ApiClient'
 import { VersionRequests } from '@/api/requests/VersionRequests'

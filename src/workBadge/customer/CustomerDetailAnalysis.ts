@@ -7,7 +7,7 @@ import { createOpenGuard } from '@/page/createOpenGuard'
 import type { PageContext } from '@/page/PageContext'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
-import { useCustomTagEditing, type CustomTagDialogs } from '../recording/CustomTagEditing'
+import { useCustomTagEditing, type CustomTagDialogs } from '@/workBadge/recording'
 import { cardIntentLabel } from './WBCustomerCard'
 
 export type CustomerDetailAnalysisRequests = Pick<CustomerRequests, 'getCustomerDetailInfo' | 'toEditLab' | 'toDeleteLab'>
@@ -32,7 +32,7 @@ export interface CustomerDetailAnalysisOptions {
 const defaultDialogs: CustomerDetailAnalysisDialogs = {
   editText: async (options) => (await import('@/widget/InputDialog')).InputDialog.show(options),
   confirm: async (options) => (await import('@/widget/MessageDialog')).MessageDialog.show(options),
-  editCustomer: async (detail) => (await import('../recording/CustomerInfoEdit')).CustomerInfoEdit.show(detail),
+  editCustomer: async (detail) => (await import('./CustomerInfoEditOpener')).CustomerInfoEdit.show(detail),
   addTags: async (detail, onAdded) => (await import('./CustomerTagAdd')).CustomerTagAdd.show(detail, onAdded),
 }
 

@@ -10,7 +10,7 @@ import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import type { MessageDialogOptions } from '@/widget/MessageDialog'
-import { openRecordingDetail, type OpenRecordingRequests } from '../recording/openRecordingDetail'
+import { openRecordingDetail, type OpenRecordingRequests } from '@/workBadge/recording'
 import { photosOf, type ServiceRecordViewOptions } from './ServiceRecordView'
 
 export type CustomerDynamicRequests = Pick<CustomerRequests, 'getServiceRecordList' | 'toDeleteFollowRecord'> & OpenRecordingRequests
@@ -53,7 +53,7 @@ const defaultRequests = (): CustomerDynamicRequests => {
 export function useCustomerDetailDynamicListState(ctx: PageContext, options: CustomerDetailDynamicListOptions) {
   const requests = options.requests ?? defaultRequests
   const dialogs: CustomerDynamicDialogs = {
-    editFollowup: async (record) => (await import('./FollowupRecordSheet')).FollowupRecordEdit.show(record),
+    editFollowup: async (record) => (await import('./FollowupRecordSheetOpener')).FollowupRecordEdit.show(record),
     confirm: async (opts) => (await import('@/widget/MessageDialog')).MessageDialog.show(opts),
     openPreview: async (urls, index) => (await import('@/widget/openImagePreview')).openImagePreview(ctx.navigator, urls, index),
     ...options.dialogs,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { OverlayStack } from '@/widget/OverlayStack'
-import { CustomerStatusSelect } from './CustomerStatusSelect'
+import { CustomerStatusSelect } from './CustomerStatusSelectOpener'
 
 const option = (text: string) => document.body.querySelector<HTMLElement>(`[data-option="${text}"]`)!
 const chosen = () => [...document.body.querySelectorAll('.wb-option-sheet__option--on')].map((b) => b.textContent?.trim())

@@ -1,7 +1,8 @@
-import { h, ref } from 'vue'
-import { showBottomSheet } from '@/widget/BottomSheet'
-import CustomerStatusSelectView from './CustomerStatusSelect.vue'
-import { intentLevelLabels } from './WBCustomerPage'
+import { ref } from 'vue'
+
+/** The sheet's rows, and the intent level each filters by (-1: none). */
+export const intentLevelLabels = ['全部', '高意向', '中意向', '低意向', '无意向'] as const
+export const intentLevelValues = [-1, 3, 2, 1, 0] as const
 
 /** The sheet's choice, started from the label in force; "全部" when that is none of the options. */
 export function useCustomerStatusSelectState(currentOption: string) {
@@ -21,11 +22,3 @@ export function useCustomerStatusSelectState(currentOption: string) {
 }
 
 export type CustomerStatusSelectState = ReturnType<typeof useCustomerStatusSelectState>
-
-/** The intent filter sheet "筛选" of the customer tab. */
-export const CustomerStatusSelect = {
-  /** Opens the sheet; resolves with the chosen label on "确定", with nothing when closed otherwise. */
-  show(currentOption: string): Promise<string | undefined> {
-    return showBottomSheet<string>(() => h(CustomerStatusSelectView, { currentOption }))
-  },
-}

@@ -4,7 +4,7 @@ import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerLabsModel, WorkBadgeCust
 import { WRITE_UNCONFIRMED_TEXT } from '@/page/createUncertainWrite'
 import { createTestContext } from '@/page/testing'
 import { OverlayStack } from '@/widget/OverlayStack'
-import { useTagAddSheetState } from '../recording/AudioDetailTagAdd'
+import { useTagAddSheetState } from '@/workBadge/recording'
 import { CustomerTagAdd, customerTagTarget } from './CustomerTagAdd'
 
 describe('CustomerTagAdd', () => {

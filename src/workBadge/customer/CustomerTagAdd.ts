@@ -1,7 +1,7 @@
 import { createServiceFrom } from '@/api/ApiClient'
 import { CustomerRequests } from '@/api/requests/CustomerRequests'
 import type { WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
-import { customTagNames, showTagAddSheet, type TagAddTarget } from '../recording/AudioDetailTagAdd'
+import { customTagNames, showTagAddSheet, type TagAddTarget } from '@/workBadge/recording'
 
 export type CustomerTagRequests = Pick<CustomerRequests, 'toAddLab' | 'getCustomerDetailInfo'>
 

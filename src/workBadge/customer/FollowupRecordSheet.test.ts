@@ -6,7 +6,7 @@ import type { JsonObject } from '@/model/base/JsonValue'
 import { WorkBadgeCustomerModel, WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import type { PageHost } from '@/page/PageContext'
 import { createTestContext } from '@/page/testing'
-import type { PickedImage } from '@/utils/ImageUtil'
+import type { PickedImage } from '@/widget/ImageUtil'
 import { followupTypeOf, useFollowupRecordState, type FollowupTarget } from './FollowupRecordSheet'
 
 const picture = (name: string): PickedImage => ({ file: new File([name], `${name}.jpg`, { type: 'image/jpeg' }), url: `blob:${name}`, name })

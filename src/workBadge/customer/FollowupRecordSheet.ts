@@ -1,4 +1,4 @@
-import { computed, h, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { CustomerRequests, type FollowRecordFields } from '@/api/requests/CustomerRequests'
 import { UploadUtils } from '@/api/UploadUtils'
@@ -11,10 +11,8 @@ import { createUncertainWrite } from '@/page/createUncertainWrite'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
 import { splitImageAddresses } from '@/utils/ImageAddress'
-import { ImageUtil, releasePickedImage, type PickedImage } from '@/utils/ImageUtil'
-import { showBottomSheet } from '@/widget/BottomSheet'
+import { ImageUtil, releasePickedImage, type PickedImage } from '@/widget/ImageUtil'
 import { openImagePreview } from '@/widget/openImagePreview'
-import FollowupRecordSheetView from './FollowupRecordSheet.vue'
 
 export const MAX_PICTURES = 9
 /** The rows of the type sheet, in `FollowupType` order from 1. */
@@ -276,17 +274,3 @@ export function useFollowupRecordState(ctx: PageContext, target: FollowupTarget,
 }
 
 export type FollowupRecordState = ReturnType<typeof useFollowupRecordState>
-
-async function showFollowupSheet(target: FollowupTarget): Promise<boolean> {
-  return (await showBottomSheet<true>(() => h(FollowupRecordSheetView, { target }))) === true
-}
-
-export const FollowupRecordAdd = {
-  /** Opens "写跟进记录" for the customer; resolves true, once it has closed, when a record was saved. */
-  show: (customer: WorkBadgeCustomerModel) => showFollowupSheet({ kind: 'add', customer }),
-}
-
-export const FollowupRecordEdit = {
-  /** Opens "编辑跟进记录" for one of the user's own records; resolves true, once closed, when it was saved. */
-  show: (record: WorkBadgeServiceRecordModel) => showFollowupSheet({ kind: 'edit', record }),
-}

@@ -13,6 +13,7 @@ import { usePagedList, type PagedList } from '@/page/usePagedList'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
 import { announceManagementView as defaultAnnounce } from '../TabPageContract'
+import { intentLevelLabels, intentLevelValues } from './CustomerStatusSelect'
 
 /** What the customer tab asks of the backend. */
 export interface WBCustomerRequests {
@@ -43,8 +44,6 @@ export interface WBCustomerPageOptions {
 }
 
 export const CUSTOMER_PAGE_SIZE = 10
-export const intentLevelLabels = ['全部', '高意向', '中意向', '低意向', '无意向'] as const
-export const intentLevelValues = [-1, 3, 2, 1, 0] as const
 const NO_FILTER_NAME = '筛选'
 
 const defaultRequests = (): WBCustomerRequests => {
@@ -54,12 +53,12 @@ const defaultRequests = (): WBCustomerRequests => {
 
 // The sheets load with their first use: the tab's first rows do not wait for them.
 const defaultSheets: WBCustomerSheets = {
-  showIntentFilter: async (current) => (await import('./CustomerStatusSelect')).CustomerStatusSelect.show(current),
-  showAddCustomer: async () => (await import('./WorkbadgeCustomerAdd')).WorkbadgeCustomerAdd.show(),
-  showFollowupAdd: async (customer) => (await import('./FollowupRecordSheet')).FollowupRecordAdd.show(customer),
+  showIntentFilter: async (current) => (await import('./CustomerStatusSelectOpener')).CustomerStatusSelect.show(current),
+  showAddCustomer: async () => (await import('./WorkbadgeCustomerAddOpener')).WorkbadgeCustomerAdd.show(),
+  showFollowupAdd: async (customer) => (await import('./FollowupRecordSheetOpener')).FollowupRecordAdd.show(customer),
   confirmDelete: async (message) =>
     (await (await import('@/widget/MessageDialog')).MessageDialog.show({ title: '删除', message, confirmText: '确定' })) === true,
-  makeCall: async (phone) => (await import('@/utils/PhoneCallUtil')).PhoneCallUtil.makeCall(phone),
+  makeCall: async (phone) => (await import('@/widget/PhoneCallUtil')).PhoneCallUtil.makeCall(phone),
 }
 
 export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPageOptions = {}) {

@@ -43,7 +43,7 @@ export interface WorkBadgeCustomerDetailOptions {
   showFollowupAdd?: (customer: WorkBadgeCustomerModel) => Promise<boolean>
 }
 
-const defaultFollowupAdd = async (customer: WorkBadgeCustomerModel) => (await import('./FollowupRecordSheet')).FollowupRecordAdd.show(customer)
+const defaultFollowupAdd = async (customer: WorkBadgeCustomerModel) => (await import('./FollowupRecordSheetOpener')).FollowupRecordAdd.show(customer)
 
 /**
  * The customer detail page: the segments "客户分析" and "服务动态" over one customer, both built

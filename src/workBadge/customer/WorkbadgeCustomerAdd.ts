@@ -1,13 +1,11 @@
-import { computed, h, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { CustomerRequests, type AddCustomerResult, type CustomerFields } from '@/api/requests/CustomerRequests'
 import type { WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createOpenGuard } from '@/page/createOpenGuard'
 import { createUncertainWrite } from '@/page/createUncertainWrite'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
-import { showBottomSheet } from '@/widget/BottomSheet'
-import { addWriteResult, findAddedCustomer } from '../recording/CustomerSheet'
-import WorkbadgeCustomerAddView from './WorkbadgeCustomerAdd.vue'
+import { addWriteResult, findAddedCustomer } from './CustomerSheet'
 
 export interface WorkbadgeCustomerAddRequests {
   toAddCustomer(fields: CustomerFields): Promise<AddCustomerResult>
@@ -111,10 +109,3 @@ export function useWorkbadgeCustomerAddState(ctx: PageContext, options: Workbadg
 }
 
 export type WorkbadgeCustomerAddState = ReturnType<typeof useWorkbadgeCustomerAddState>
-
-export const WorkbadgeCustomerAdd = {
-  /** Opens the sheet; resolves true, once it has closed, when a customer was added. */
-  async show(): Promise<boolean> {
-    return (await showBottomSheet<true>(() => h(WorkbadgeCustomerAddView))) === true
-  },
-}

@@ -6,7 +6,8 @@ import type { WriteResult } from '@/api/RequestPolicies'
 import { WRITE_CONFIRMED_TEXT, WRITE_UNCONFIRMED_TEXT } from '@/page/createUncertainWrite'
 import { createTestContext, deferred } from '@/page/testing'
 import { OverlayStack } from '@/widget/OverlayStack'
-import { AudioDetailTagAdd, recordingTagTarget, useTagAddSheetState } from './AudioDetailTagAdd'
+import { recordingTagTarget, useTagAddSheetState } from './AudioDetailTagAdd'
+import { AudioDetailTagAdd } from './AudioDetailTagAddOpener'
 
 const lab = (name: string) => new WorkBadgeCustomerOneLabModel({ id: 1, name, type: 2 })
 

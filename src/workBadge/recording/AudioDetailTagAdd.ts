@@ -1,16 +1,14 @@
-import { h, ref } from 'vue'
-import { createServiceFrom } from '@/api/ApiClient'
-import { RecordingRequests } from '@/api/requests/RecordingRequests'
+import { ref } from 'vue'
+import type { RecordingRequests } from '@/api/requests/RecordingRequests'
 import type { WriteResult } from '@/api/RequestPolicies'
 import { refuseCommaInTag, TAG_NAME_LIMIT } from '@/api/requests/TagNames'
 import type { WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import type { WorkBadgeCustomerLabsModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createUncertainWrite } from '@/page/createUncertainWrite'
 import { browserPageTimers, delay, withLoading, type PageContext } from '@/page/PageContext'
-import { LoadingUtils } from '@/utils/LoadingUtils'
+import { LoadingUtils } from '@/widget/LoadingUtils'
 import { truncateGraphemes } from '@/utils/TextLength'
-import { showToast } from '@/utils/Toast'
-import { showBottomSheet } from '@/widget/BottomSheet'
+import { showToast } from '@/widget/Toast'
 
 export { TAG_NAME_LIMIT }
 
@@ -121,12 +119,6 @@ export function useTagAddSheetState(target: TagAddTarget, deps: TagAddSheetDeps)
 
 export type TagAddSheetState = ReturnType<typeof useTagAddSheetState>
 
-/** The sheet "添加客户标签", aimed at any target. Resolves when it closes (nothing to hand back: the target hears of the add). */
-export async function showTagAddSheet(target: TagAddTarget): Promise<void> {
-  const { default: View } = await import('./AudioDetailTagAdd.vue')
-  await showBottomSheet<void>(() => h(View, { target }))
-}
-
 /** The names of the custom tags of a record's "labs" (none without it). */
 export function customTagNames(labs: WorkBadgeCustomerLabsModel | null): string[] {
   return (labs?.customLabs ?? []).map((lab) => lab.name)
@@ -144,11 +136,4 @@ export function recordingTagTarget(audioDetailModel: WorkBadgeAudioDetailModel, 
     },
     onAdded,
   }
-}
-
-/** The tag sheet of a recording: adds custom tags to the recording's customer. */
-export const AudioDetailTagAdd = {
-  show(audioDetailModel: WorkBadgeAudioDetailModel, onAdded: (names: string[]) => void, requests: () => RecordingTagRequests = () => new RecordingRequests(createServiceFrom())): Promise<void> {
-    return showTagAddSheet(recordingTagTarget(audioDetailModel, onAdded, requests))
-  },
 }

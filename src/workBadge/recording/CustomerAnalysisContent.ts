@@ -52,7 +52,7 @@ const defaultDialogs: CustomerAnalysisDialogs = {
   editText: async (options) => (await import('@/widget/InputDialog')).InputDialog.show(options),
   confirm: async (options) => (await import('@/widget/MessageDialog')).MessageDialog.show(options),
   // The sheet's code comes when it first opens, not with the page.
-  addTags: async (detail, onAdded) => (await import('./AudioDetailTagAdd')).AudioDetailTagAdd.show(detail, onAdded),
+  addTags: async (detail, onAdded) => (await import('./AudioDetailTagAddOpener')).AudioDetailTagAdd.show(detail, onAdded),
 }
 
 /** The profile sections of the "user_profile" results: entries with lines, but never "客户标签" (the tag card shows those). */

@@ -20,6 +20,7 @@ import { AppEvent } from '@/state/AppEvent'
 import { MySingleton } from '@/state/MySingleton'
 import { AudioUtils, isPlayableUrl, type AudioPlayer, type Subscription } from '@/utils/AudioUtils'
 import { debugLog } from '@/utils/DebugLog'
+import { CustomerBind, CustomerInfoEdit, IntentLevelSelect } from '@/workBadge/customer'
 import { chooseRecordingTabs, recordingTabKinds, type RecordingTabKind } from './RecordingTabs'
 
 /** The route argument of "/WorkBadgeAudioDetail", the same for every opener. */
@@ -106,9 +107,9 @@ export const intentLevelColors = ['#999999', '#FF9F38', '#00A9FE', '#FF2525'] as
 export const playbackSpeeds = [0.5, 1.0, 2.0] as const
 
 const defaultSheets: WorkBadgeAudioDetailSheets = {
-  showCustomerBind: async (detail) => (await import('./CustomerBind')).CustomerBind.show(detail),
-  showCustomerInfoEdit: async (customer) => (await import('./CustomerInfoEdit')).CustomerInfoEdit.show(customer),
-  showIntentLevelSelect: async (customer) => (await import('./IntentLevelSelect')).IntentLevelSelect.show(customer),
+  showCustomerBind: (detail) => CustomerBind.show(detail),
+  showCustomerInfoEdit: (customer) => CustomerInfoEdit.show(customer),
+  showIntentLevelSelect: (customer) => IntentLevelSelect.show(customer),
   confirmUnbind: async () => (await import('@/widget/MessageDialog')).MessageDialog.show({ title: '解绑客户', message: '确定要解绑当前客户吗？', confirmText: '确定' }),
 }
 

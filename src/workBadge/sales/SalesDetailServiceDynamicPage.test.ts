@@ -5,7 +5,7 @@ import { WorkBadgeAudioDetailModel, WorkBadgeAudioIdentModel, WorkBadgeAudioMode
 import { WorkBadgeCustomerDetailModel, WorkBadgeCustomerModel, WorkBadgeServiceRecordModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { WorkBadgeEmployeeDetailModel } from '@/model/workbadge/WorkBadgeEmployeeModel'
 import { createTestContext, deferred } from '@/page/testing'
-import { serviceRecordView } from '../customer/ServiceRecordView'
+import { serviceRecordView } from '@/workBadge/customer'
 import { useSalesDetailServiceDynamicState, type SalesServiceDynamicRequests } from './SalesDetailServiceDynamicPage'
 
 const record = (init: Partial<WorkBadgeServiceRecordModel>) => new WorkBadgeServiceRecordModel({ typename: 'service', gmtCreate: '2024-05-01 10:00:00', ...init })

@@ -9,8 +9,8 @@ import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
-import { photosOf } from '../customer/ServiceRecordView'
-import { openRecordingDetail, type OpenRecordingRequests } from '../recording/openRecordingDetail'
+import { photosOf } from '@/workBadge/customer'
+import { openRecordingDetail, type OpenRecordingRequests } from '@/workBadge/recording'
 import type { SalesSegmentArgument } from './SalesSegment'
 
 export type SalesServiceDynamicRequests = Pick<CustomerRequests, 'getServiceRecordList' | 'getCustomerDetailInfo'> & OpenRecordingRequests

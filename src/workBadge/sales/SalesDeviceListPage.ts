@@ -8,7 +8,7 @@ import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading, type PageContext } from '@/page/PageContext'
 import { usePullRefresh } from '@/page/usePullRefresh'
 import { usePolling } from '@/page/usePolling'
-import { applyRecordStateChange, type RecordStateChange } from '../service/WorkBadgeStatusCard'
+import { applyRecordStateChange, type RecordStateChange } from '@/workBadge/service'
 
 export type SalesDeviceListRequests = Pick<BadgeRequests, 'getWorkBadgeDeviceList' | 'getWorkBadgeDeviceDetail'>
 

@@ -1,5 +1,4 @@
-import { computed, h, ref, shallowRef } from 'vue'
-import { showAnimationDialog, TransitionType } from '@/widget/showAnimationDialog'
+import { computed, ref, shallowRef } from 'vue'
 import { formatDate, parseDay } from './ServiceDates'
 
 /** The recording filter's date mode: one calendar month, or a range of days. */
@@ -130,12 +129,3 @@ export function useAnalysisStateSelectState(input: AnalysisStateSelectInput, dep
 }
 
 export type AnalysisStateSelectState = ReturnType<typeof useAnalysisStateSelectState>
-
-/** The recording filter sheet "筛选". */
-export const AnalysisStateSelect = {
-  /** Resolves with the confirmed filter, or with nothing when the sheet was closed any other way. */
-  async show(input: AnalysisStateSelectInput): Promise<AnalysisStateSelectResult | undefined> {
-    const { default: View } = await import('./AnalysisStateSelect.vue')
-    return showAnimationDialog<AnalysisStateSelectResult>(() => h(View, { input }), TransitionType.inFromBottom)
-  },
-}

@@ -1,5 +1,4 @@
-import { computed, h, ref, shallowRef } from 'vue'
-import { showAnimationDialog, TransitionType } from '@/widget/showAnimationDialog'
+import { computed, ref, shallowRef } from 'vue'
 import type { AnalysisDateFilterMode, AnalysisDateFilterSelection, DateFilterSheetInput } from './AnalysisStateSelect'
 import { addDays, addYears, dateOnly, formatDate, formatMonth, parseDay } from './ServiceDates'
 
@@ -197,12 +196,3 @@ export function useDateFilterSelectSheetState(input: DateFilterSheetInput, deps:
 }
 
 export type DateFilterSelectSheetState = ReturnType<typeof useDateFilterSelectSheetState>
-
-/** The date range sheet of the recording filter: a month, or a custom range of days. */
-export const DateFilterSelectSheet = {
-  /** Resolves with the confirmed selection, or with nothing when the sheet was closed otherwise. */
-  async show(input: DateFilterSheetInput): Promise<AnalysisDateFilterSelection | undefined> {
-    const { default: View } = await import('./DateFilterSelectSheet.vue')
-    return showAnimationDialog<AnalysisDateFilterSelection>(() => h(View, { input }), TransitionType.inFromBottom)
-  },
-}

@@ -1,8 +1,7 @@
-import { computed, h, ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { WorkBadgeAudioDetailModel, WorkBadgeAudioModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import { RecordingStatus } from '@/model/workbadge/WorkBadgeAudioModel'
 import { graphemeLength, truncateGraphemes } from '@/utils/TextLength'
-import { showAnimationDialog, TransitionType } from '@/widget/showAnimationDialog'
 import { parseMoment } from './ServiceDates'
 
 export const RECORD_NAME_LIMIT = 30
@@ -75,12 +74,3 @@ export function useEditRecordNameDialogState(input: EditRecordNameInput, deps: {
 }
 
 export type EditRecordNameDialogState = ReturnType<typeof useEditRecordNameDialogState>
-
-/** The rename sheet "编辑录音名称". */
-export const EditRecordNameDialog = {
-  /** Resolves with the trimmed new name on save, or with nothing when the sheet was closed otherwise. */
-  async show(input: EditRecordNameInput): Promise<string | undefined> {
-    const { default: View } = await import('./EditRecordNameDialog.vue')
-    return showAnimationDialog<string>(() => h(View, { input }), TransitionType.inFromBottom)
-  },
-}

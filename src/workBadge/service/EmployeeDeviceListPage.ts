@@ -57,7 +57,7 @@ function blurActiveElement(): void {
 }
 
 const defaultSheets: EmployeeDeviceListSheets = {
-  showStateSelect: async (online, record) => (await import('./EmployeeDeviceStateSelect')).EmployeeDeviceStateSelect.show(online, record),
+  showStateSelect: async (online, record) => (await import('./EmployeeDeviceStateSelectOpener')).EmployeeDeviceStateSelect.show(online, record),
 }
 
 export function useEmployeeDeviceListPageState(context: PageContext, options: EmployeeDeviceListPageOptions = {}) {

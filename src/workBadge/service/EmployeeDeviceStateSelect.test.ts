@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { OverlayStack } from '@/widget/OverlayStack'
-import { EmployeeDeviceStateSelect } from './EmployeeDeviceStateSelect'
+import { EmployeeDeviceStateSelect } from './EmployeeDeviceStateSelectOpener'
 
 const el = (selector: string) => document.body.querySelector<HTMLElement>(selector)
 const option = (group: 'online' | 'record', text: string) =>

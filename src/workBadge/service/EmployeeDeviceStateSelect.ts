@@ -1,6 +1,4 @@
-import { h, ref } from 'vue'
-import { showAnimationDialog, TransitionType } from '@/widget/showAnimationDialog'
-import EmployeeDeviceStateSelectView from './EmployeeDeviceStateSelect.vue'
+import { ref } from 'vue'
 
 export const ONLINE_OPTIONS = ['全部', '在线', '离线'] as const
 export const RECORD_OPTIONS = ['全部', '未录音', '录音中'] as const
@@ -38,17 +36,3 @@ export function useEmployeeDeviceStateSelectState(onlineLabel: string, recordLab
 }
 
 export type EmployeeDeviceStateSelectState = ReturnType<typeof useEmployeeDeviceStateSelectState>
-
-/** The badge state filter sheet "筛选". */
-export const EmployeeDeviceStateSelect = {
-  /**
-   * Opens the sheet with the labels in force; resolves with the chosen labels on "确定", with
-   * nothing when it is closed any other way.
-   */
-  show(onlineLabel: string, recordLabel: string): Promise<DeviceStateChoice | undefined> {
-    return showAnimationDialog<DeviceStateChoice>(
-      () => h(EmployeeDeviceStateSelectView, { onlineLabel, recordLabel }),
-      TransitionType.inFromBottom,
-    )
-  },
-}

@@ -130,8 +130,8 @@ const defaultRequests = (): WBServiceRequests => {
 
 // The sheets load with their first use: the tab's first rows do not wait for them.
 const defaultSheets: WBServiceSheets = {
-  showFilter: async (input) => (await import('./AnalysisStateSelect')).AnalysisStateSelect.show(input),
-  showRename: async (input) => (await import('./EditRecordNameDialog')).EditRecordNameDialog.show(input),
+  showFilter: async (input) => (await import('./AnalysisStateSelectOpener')).AnalysisStateSelect.show(input),
+  showRename: async (input) => (await import('./EditRecordNameDialogOpener')).EditRecordNameDialog.show(input),
 }
 
 export function useWBServicePageState(context: PageContext, options: WBServicePageOptions = {}) {

@@ -4,8 +4,8 @@ import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import type { RecordCommandResult } from '@/api/RequestPolicies'
 import { DeviceOnlineStatus, DeviceRecordStatus } from '@/model/workbadge/WorkBadgeDeviceModel'
 import { withLoading, type PageContext } from '@/page/PageContext'
-import { LoadingUtils } from '@/utils/LoadingUtils'
-import { showToast } from '@/utils/Toast'
+import { LoadingUtils } from '@/widget/LoadingUtils'
+import { showToast } from '@/widget/Toast'
 
 /**
  * What the badge status card reads of a badge: a `WorkBadgeDeviceModel` of the lists, or the

@@ -151,7 +151,7 @@ export function useTeamOptionPickerState<T>(context: TeamSheetContext, spec: Tea
       textDialog: options.textDialog ?? showTextDialog,
       write,
       showServiceTypeAdd:
-        options.showServiceTypeAdd ?? (async () => (await import('./WorkBadgeServiceTypeSheet')).WorkBadgeServiceTypeAddPage.show(context)),
+        options.showServiceTypeAdd ?? (async () => (await import('./WorkBadgeServiceTypeSheetOpener')).WorkBadgeServiceTypeAddPage.show(context)),
     })
     if (added) onRefresh()
   })

@@ -22,7 +22,7 @@ export const TEAM_PAGE_SIZE = 10
 /** The row menu's entries. */
 export const TEAM_MENU = { edit: '编辑团队', delete: '删除团队' } as const
 
-const sheets = () => import('./WorkbadgeTeamSheet')
+const sheets = () => import('./WorkbadgeTeamSheetOpener')
 
 /** "团队管理", the staff tab's second page: the teams ten a page, searched per keystroke. */
 export function useWBTeamManagePageState(context: PageContext, options: WBTeamManageOptions = {}) {

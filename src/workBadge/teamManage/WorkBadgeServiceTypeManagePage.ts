@@ -16,7 +16,7 @@ export interface ServiceTypeManageOptions {
   showEdit?: (context: TeamSheetContext, serviceType: WorkBadgeTeamServiceTypeModel, optionNames: readonly string[]) => Promise<boolean>
 }
 
-const sheets = () => import('./WorkBadgeServiceTypeSheet')
+const sheets = () => import('./WorkBadgeServiceTypeSheetOpener')
 
 /** "服务类型管理": the catalogue of service types with their options, with add, edit and delete. */
 export function useWorkBadgeServiceTypeManagePageState(context: PageContext, options: ServiceTypeManageOptions = {}) {

@@ -1,10 +1,9 @@
-import { h, ref } from 'vue'
+import { ref } from 'vue'
 import type { TeamRequests } from '@/api/requests/TeamRequests'
 import type { WorkBadgeTeamServiceTypeModel } from '@/model/workbadge/WorkBadgeTeamModel'
 import { createUncertainWrite } from '@/page/createUncertainWrite'
 import { delay } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
-import { showBottomSheet } from '@/widget/BottomSheet'
 import { isSaved, runUncertainWrite, teamRequests, WHOLE_CATALOGUE, type TeamSheetContext } from './TeamManageActions'
 
 export type ServiceTypeSheetRequests = Pick<TeamRequests, 'toAddServiceType' | 'toUpdateServiceType' | 'getWorkBadgeTeamServiceTypeList'>
@@ -109,19 +108,3 @@ export function useWorkBadgeServiceTypeSheetState(context: TeamSheetContext, inp
 }
 
 export type WorkBadgeServiceTypeSheetState = ReturnType<typeof useWorkBadgeServiceTypeSheetState>
-
-async function showSheet(context: TeamSheetContext, input: ServiceTypeSheetInput): Promise<boolean> {
-  const { default: sheet } = await import('./WorkBadgeServiceTypeSheet.vue')
-  return (await showBottomSheet<true>(() => h(sheet, { context, input }))) === true
-}
-
-/** "添加服务类型": resolves true after a save. */
-export const WorkBadgeServiceTypeAddPage = {
-  show: (context: TeamSheetContext) => showSheet(context, {}),
-}
-
-/** "编辑服务类型": the type and its option names in the order to show; resolves true after a save. */
-export const WorkBadgeServiceTypeEditPage = {
-  show: (context: TeamSheetContext, serviceType: WorkBadgeTeamServiceTypeModel, optionNames: readonly string[]) =>
-    showSheet(context, { edit: { serviceType, optionNames } }),
-}

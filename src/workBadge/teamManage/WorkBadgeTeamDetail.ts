@@ -45,7 +45,7 @@ export function useWorkBadgeTeamDetailState(context: PageContext, options: WorkB
   const confirm = options.confirm ?? showConfirmDialog
   const pickEmployees =
     options.pickEmployees ?? (async (c) => (await import('./TeamOptionPickers')).WorkBadgeAssociatedEmployeesSelectPage.show(c, [], -1))
-  const showTeamEdit = options.showTeamEdit ?? (async (c, detail) => (await import('./WorkbadgeTeamSheet')).WorkbadgeTeamEdit.show(c, detail))
+  const showTeamEdit = options.showTeamEdit ?? (async (c, detail) => (await import('./WorkbadgeTeamSheetOpener')).WorkbadgeTeamEdit.show(c, detail))
   const latest = createLatest()
   // One open at a time: a double tap on a button or a member's cross opens one sheet or dialog.
   const opening = createOpenGuard()

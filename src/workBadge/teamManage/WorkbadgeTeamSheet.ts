@@ -1,4 +1,4 @@
-import { computed, h, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { TeamFields, TeamRequests } from '@/api/requests/TeamRequests'
 import { WorkBadgeAudioIdentModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import {
@@ -12,7 +12,6 @@ import { createUncertainWrite } from '@/page/createUncertainWrite'
 import { delay } from '@/page/PageContext'
 import { joinIsolated } from '@/utils/BidiText'
 import { debugLog } from '@/utils/DebugLog'
-import { showBottomSheet } from '@/widget/BottomSheet'
 import { isSaved, raiseFlag, runUncertainWrite, teamRequests, type TeamSheetContext } from './TeamManageActions'
 
 export type TeamSheetRequests = Pick<TeamRequests, 'toAddTeam' | 'toEditTeam' | 'getWorkBadgeTeamList' | 'getWorkBadgeTeamDetail'>
@@ -200,18 +199,3 @@ export function useWorkbadgeTeamSheetState(context: TeamSheetContext, teamDetail
 }
 
 export type WorkbadgeTeamSheetState = ReturnType<typeof useWorkbadgeTeamSheetState>
-
-async function showSheet(context: TeamSheetContext, teamDetailModel?: WorkBadgeTeamDetailModel): Promise<boolean> {
-  const { default: sheet } = await import('./WorkbadgeTeamSheet.vue')
-  return (await showBottomSheet<true>(() => h(sheet, { context, teamDetailModel }))) === true
-}
-
-/** "添加团队": resolves true after a save. */
-export const WorkbadgeTeamAdd = {
-  show: (context: TeamSheetContext) => showSheet(context),
-}
-
-/** "编辑团队" of the team in the record: resolves true after a save (which raised `refreshTeamList`). */
-export const WorkbadgeTeamEdit = {
-  show: (context: TeamSheetContext, teamDetailModel: WorkBadgeTeamDetailModel) => showSheet(context, teamDetailModel),
-}

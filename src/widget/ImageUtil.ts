@@ -1,6 +1,6 @@
 import { h } from 'vue'
-import ImagePreviewView from '@/widget/ImagePreview.vue'
-import { showAnimationDialog, TransitionType } from '@/widget/showAnimationDialog'
+import ImagePreviewView from './ImagePreview.vue'
+import { showAnimationDialog, TransitionType } from './showAnimationDialog'
 
 /**
  * An image the user took or picked: the file in memory, an object URL to show it with, and its

@@ -6,8 +6,8 @@ import { isJsonObject, type JsonObject, type JsonValue } from '@/model/base/Json
 import { createOpenGuard, type OpenGuard } from '@/page/createOpenGuard'
 import { delay, type PageContext } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
-import { ImageUtil, releasePickedImage, type PickedImage } from '@/utils/ImageUtil'
-import type { PhotoSource } from './CommonOptionSheet'
+import { ImageUtil, releasePickedImage, type PickedImage } from '@/widget/ImageUtil'
+import type { PhotoSource } from '@/common'
 
 /** A member holds at most this many faces; a photo grid at most this many photos. */
 export const MAX_FACE_PHOTOS = 10

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { OverlayStack } from '@/widget/OverlayStack'
+import { OverlayStack } from './OverlayStack'
 import { LoadingUtils } from './LoadingUtils'
 
 const overlays = () => document.body.querySelectorAll('.wb-loading')

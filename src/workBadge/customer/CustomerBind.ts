@@ -6,7 +6,7 @@ import { createLatest } from '@/page/createLatest'
 import { withLoading } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import { debugLog } from '@/utils/DebugLog'
-import { addWriteResult, chooseWechat, createSheetSender, findAddedCustomer, readCustomerForm, showCustomerSheet, wechatText, type CustomerSheetDeps } from './CustomerSheet'
+import { addWriteResult, chooseWechat, createSheetSender, findAddedCustomer, readCustomerForm, wechatText, type CustomerSheetDeps } from './CustomerSheet'
 
 export const CUSTOMER_SEARCH_PAGE_SIZE = 10
 
@@ -185,13 +185,3 @@ export function useCustomerBindState(audioDetailModel: WorkBadgeAudioDetailModel
 }
 
 export type CustomerBindState = ReturnType<typeof useCustomerBindState>
-
-/** The sheet "绑定客户". */
-export const CustomerBind = {
-  /** Resolves true once the recording was bound (the sheet says "操作成功" itself); nothing when closed otherwise. */
-  async show(audioDetailModel: WorkBadgeAudioDetailModel): Promise<true | undefined> {
-    const { default: View } = await import('./CustomerBind.vue')
-    // The page behind stays undimmed.
-    return showCustomerSheet(View, { audioDetailModel }, { barrierColor: 'transparent' })
-  },
-}

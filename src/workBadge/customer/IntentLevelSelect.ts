@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { IntentLevelLabel, type WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { withLoading } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
-import { createSheetSender, showCustomerSheet, type CustomerSheetDeps } from './CustomerSheet'
+import { createSheetSender, type CustomerSheetDeps } from './CustomerSheet'
 
 export const INTENT_LEVEL_CHOICES = ['无意向', '低意向', '中意向', '高意向'] as const
 
@@ -48,12 +48,3 @@ export function useIntentLevelSelectState(customerDetailModel: WorkBadgeCustomer
 }
 
 export type IntentLevelSelectState = ReturnType<typeof useIntentLevelSelectState>
-
-/** The intent level sheet of a customer. */
-export const IntentLevelSelect = {
-  /** Resolves true once the level was saved and the customer pages' flags raised; nothing when the sheet closed otherwise. */
-  async show(customerDetailModel: WorkBadgeCustomerDetailModel): Promise<true | undefined> {
-    const { default: View } = await import('./IntentLevelSelect.vue')
-    return showCustomerSheet(View, { customerDetailModel })
-  },
-}

@@ -4,9 +4,9 @@ import { AttendanceFaceTokenModel, FaceInfo } from '@/model/attendance/Attendanc
 import type { JsonObject } from '@/model/base/JsonValue'
 import { createOpenGuard, type OpenGuard } from '@/page/createOpenGuard'
 import { createTestContext, deferred } from '@/page/testing'
-import type { PickedImage } from '@/utils/ImageUtil'
+import type { PickedImage } from '@/widget/ImageUtil'
 import { useCommonPhotoPageState } from './CommonPhotoPage'
-import type { PhotoSource } from './CommonOptionSheet'
+import type { PhotoSource } from '@/common'
 import { ensurePermission, uploadedFileUrl, type FacePhoto, type FacePhotoDeps } from './FacePhotoChain'
 
 /** A photo file named by its label: "face…" shows a face, anything else none; "…bad" fails its upload. */

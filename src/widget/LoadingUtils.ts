@@ -1,9 +1,9 @@
 import { h } from 'vue'
-import Loading from '@/widget/Loading.vue'
-import { pushOverlay } from '@/widget/OverlayStack'
-import { TransitionType } from '@/widget/TransitionType'
+import Loading from './Loading.vue'
+import { pushOverlay } from './OverlayStack'
+import { TransitionType } from './TransitionType'
 import { DialogLoadingController } from './DialogLoadingController'
-import { waitFrames } from './Frames'
+import { waitFrames } from '@/utils/Frames'
 
 export { DialogLoadingController } from './DialogLoadingController'
 

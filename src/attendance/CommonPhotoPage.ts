@@ -1,8 +1,8 @@
 import { computed, shallowRef, watch } from 'vue'
 import type { OpenGuard } from '@/page/createOpenGuard'
 import { withLoading, type PageContext } from '@/page/PageContext'
-import { ImageUtil } from '@/utils/ImageUtil'
-import { showPhotoSourceSheet, type PhotoSource } from './CommonOptionSheet'
+import { ImageUtil } from '@/widget/ImageUtil'
+import { showPhotoSourceSheet, type PhotoSource } from '@/common'
 import { defaultFacePhotoDeps, MAX_FACE_PHOTOS, prepareFacePhotos, useFacePhotoAdding, type FacePhoto, type FacePhotoDeps } from './FacePhotoChain'
 
 export interface CommonPhotoPageOptions {

@@ -1,6 +1,6 @@
 import { MainNativeService } from '@/host/MainNativeService'
-import { AlertDialog } from '@/widget/AlertDialog'
-import { debugLog } from './DebugLog'
+import { AlertDialog } from './AlertDialog'
+import { debugLog } from '@/utils/DebugLog'
 import { Toast } from './Toast'
 
 // The material palette's blue.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { MainNativeService } from '@/host/MainNativeService'
-import { OverlayStack } from '@/widget/OverlayStack'
+import { OverlayStack } from './OverlayStack'
 import { dialableNumber, PhoneCallUtil } from './PhoneCallUtil'
 import { Toast } from './Toast'
 

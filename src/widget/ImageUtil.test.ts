@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { OverlayStack } from '@/widget/OverlayStack'
+import { OverlayStack } from './OverlayStack'
 import { ImageUtil, releasePickedImage } from './ImageUtil'
 
 const input = () => document.body.querySelector<HTMLInputElement>('input[data-image-picker]')!

@@ -1,8 +1,8 @@
 import { createApp, h, reactive } from 'vue'
 import type { ToastOptions } from 'vant'
-import SnackBar from '@/widget/SnackBar.vue'
-import { debugLog } from './DebugLog'
-import { UIUtil } from './UIUtil'
+import SnackBar from './SnackBar.vue'
+import { debugLog } from '@/utils/DebugLog'
+import { UIUtil } from '@/utils/UIUtil'
 
 // A short toast, as the platform's own short toast lasts.
 const TOAST_MS = 2000

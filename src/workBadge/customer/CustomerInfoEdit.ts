@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import type { WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { withLoading } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
-import { chooseWechat, createSheetSender, customerHolds, readCustomerForm, showCustomerSheet, wechatText, type CustomerSheetDeps } from './CustomerSheet'
+import { chooseWechat, createSheetSender, customerHolds, readCustomerForm, wechatText, type CustomerSheetDeps } from './CustomerSheet'
 
 export function useCustomerInfoEditState(customerDetailModel: WorkBadgeCustomerDetailModel, deps: CustomerSheetDeps) {
   const name = ref(customerDetailModel.name)
@@ -49,12 +49,3 @@ export function useCustomerInfoEditState(customerDetailModel: WorkBadgeCustomerD
 }
 
 export type CustomerInfoEditState = ReturnType<typeof useCustomerInfoEditState>
-
-/** The sheet "编辑客户" of a customer's name, phone, WeChat mark and remark; the recording and the customer pages open it. */
-export const CustomerInfoEdit = {
-  /** Resolves true once the customer was saved; nothing when the sheet closed otherwise. It changes no record and raises no flag. */
-  async show(customerDetailModel: WorkBadgeCustomerDetailModel): Promise<true | undefined> {
-    const { default: View } = await import('./CustomerInfoEdit.vue')
-    return showCustomerSheet(View, { customerDetailModel })
-  },
-}
