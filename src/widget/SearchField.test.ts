@@ -56,7 +56,7 @@ describe('SearchField', () => {
     expect(wrapper.emitted('start')).toHaveLength(1)
 
     await wrapper.setProps({ active: true })
-    expect(input().exists()).toBe(true)
+    expect(input().element.type).toBe('search')
     await wrapper.get('[data-testid="search-cancel"]').trigger('click')
     expect(wrapper.emitted('cancel')).toHaveLength(1)
   })
