@@ -25,4 +25,13 @@ describe('Chip', () => {
     expect(chip.emitted('edit')).toHaveLength(1)
     expect(card.taps).toBe(0)
   })
+
+  it('as the search toggle says "搜索", and "取消" in the accent while active', async () => {
+    const wrapper = mount(Chip, { props: { search: true } })
+    expect(wrapper.text()).toBe('搜索')
+    expect(wrapper.classes()).not.toContain('wb-chip--active')
+    await wrapper.setProps({ active: true })
+    expect(wrapper.text()).toBe('取消')
+    expect(wrapper.classes()).toContain('wb-chip--active')
+  })
 })
