@@ -44,12 +44,6 @@ export default defineConfigWithVueTs(
           widget: { forbid: ['page'], why: 'what widgets and pages both use (gestures, their maths) lives in widget/ or utils/.' },
         },
         features: ['workBadge/analyze', 'workBadge/customer', 'workBadge/employee', 'workBadge/recording', 'workBadge/sales', 'workBadge/service', 'workBadge/teamManage', 'attendance', 'common'],
-        // The look components that the widget kit replaces: features still take them from one
-        // another's folder until they are gone (then this list goes).
-        shared: [
-          'WorkBadgePageBar', 'WorkBadgeSearchField', 'WBTeamSearchField', 'CommonSearchBar', 'CommonSheetHeader', 'CustomerSheetHeader',
-          'WorkBadgeEmptyCard', 'AnalyzeEmptyPanel', 'PlainNavBar', 'ShellTopBar', 'CustomerSheetButtons', 'WBTeamFloatingAdd', 'CommonAvatar',
-        ],
       }],
     },
   },

@@ -178,7 +178,7 @@ test.describe('customer detail page', () => {
     }
     expect((await field.boundingBox())!.height).toBeGreaterThan(threeLines * 1.6)
     await showsAll(sheet)
-    await sheet.locator('.wb-form-sheet__close').click()
+    await sheet.getByTestId('sheet-close').click()
     await expect(sheet).toHaveCount(0)
 
     await segment(page, '服务动态').click()

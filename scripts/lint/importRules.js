@@ -38,15 +38,13 @@ const importBoundaries = {
           // A folder of src/ and the folders and packages it may not import, with why.
           layers: { type: 'object', additionalProperties: { type: 'object', properties: { forbid: { type: 'array', items: { type: 'string' } }, why: { type: 'string' } } } },
           features: { type: 'array', items: { type: 'string' } },
-          // Components any feature may still take from another's folder (by file name).
-          shared: { type: 'array', items: { type: 'string' } },
         },
         additionalProperties: false,
       },
     ],
   },
   create(context) {
-    const { layers = {}, features = [], shared = [] } = context.options[0] ?? {}
+    const { layers = {}, features = [] } = context.options[0] ?? {}
     const src = path.join(context.cwd, 'src')
     const file = path.relative(src, context.filename).split(path.sep).join('/')
     if (file.startsWith('..') || path.isAbsolute(file)) return {}
@@ -69,7 +67,7 @@ const importBoundaries = {
       }
       if (!from.feature || !to.feature || from.feature === to.feature) return
       const publicFile = target.relative === to.feature || target.relative === `${to.feature}/index`
-      if (publicFile || shared.includes(path.basename(target.relative))) return
+      if (publicFile) return
       context.report({ node, messageId: 'feature', data: { specifier, feature: to.feature } })
     }
 

@@ -46,6 +46,7 @@ describe('the import boundaries', () => {
     ["a feature another's file, by a relative path", 'src/workBadge/sales/Probe.ts', importing('../customer/ServiceRecordView')],
     ["a feature another's file, by the alias", 'src/workBadge/recording/Probe.ts', importing('@/workBadge/customer/CustomerBindOpener')],
     ["a feature another's file, loaded lazily", 'src/attendance/Probe.ts', importing('@/common/CommonDeptTreePageOpener', true)],
+    ["a feature another's component for its look", 'src/workBadge/customer/Probe.ts', importing('../service/WBServiceRecordingRow.vue')],
   ])('refuses %s', async (_name, file, text) => {
     expect(await rulesOn(file, text)).toContain(BOUNDARY)
   })
@@ -55,7 +56,6 @@ describe('the import boundaries', () => {
     ["a feature another's public file, by a relative path", 'src/workBadge/employee/Probe.ts', importing('../teamManage/index')],
     ['a feature its own files', 'src/workBadge/customer/Probe.ts', importing('./ServiceRecordView')],
     ["a tab the root page's contract", 'src/workBadge/customer/Probe.ts', importing('../TabPageContract')],
-    ['a look component the kit is taking over', 'src/workBadge/customer/Probe.ts', importing('../service/WorkBadgePageBar.vue')],
     ['the route table a page of a feature', 'src/router/Probe.ts', importing('@/workBadge/customer/WorkBadgeCustomerDetailPage.vue', true)],
     ['the page machinery a widget', 'src/page/Probe.ts', importing('@/widget/usePointerDrag')],
     ['the request layer utils and the host', 'src/api/Probe.ts', importing('@/utils/DebugLog') + importing('@/host/HostSession')],

@@ -42,7 +42,7 @@ describe('EmployeeDeviceStateSelect', () => {
 
   it.each([
     ['"取消"', () => button('取消')],
-    ['the close icon', () => el('.wb-option-sheet__side--end')!],
+    ['the close icon', () => el('.wb-sheet-header__close')!],
     ['the area above the panel', () => el('.wb-sheet-frame')!],
   ])('reports nothing after a reset and %s', async (_name, target) => {
     const answer = EmployeeDeviceStateSelect.show('在线', '录音中')
