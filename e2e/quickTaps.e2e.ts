@@ -206,6 +206,10 @@ test.describe('a double tap on a sheet opener leaves the sheet open', () => {
   ]) {
     test(`80 ms between two taps on ${opener}`, async ({ page, request }) => {
       await open(page, request)
+      // Both taps land where the opener stands once the page has stopped moving (an admin's
+      // badges, for one, come after the first rows and push the list down).
+      await page.waitForLoadState('networkidle')
+      await settledBox(page, tap(page))
       await quickTaps(tap(page), 2, 80)
       await page.waitForTimeout(600)
       await expect(sheet(page)).toHaveCount(1)
