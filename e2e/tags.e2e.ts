@@ -76,7 +76,8 @@ test.describe('customer tags', () => {
     await page.locator('iframe[title="app"]').evaluate((frame) => void ((frame as HTMLIFrameElement).style.height = '320px'))
     const room = app(page).getByTestId('tag-add-room')
     await expect.poll(() => room.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(100)
-    expect((await sheet.boundingBox())!.height).toBe(tall)
+    // Sub-pixel rounding of the sheet's slide may differ between the two reads.
+    expect(Math.abs((await sheet.boundingBox())!.height - tall)).toBeLessThan(1)
 
     await sheet.getByTestId('tag-add-more').click()
     await sheet.getByTestId('tag-add-input').nth(1).fill('周末看房')
