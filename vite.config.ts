@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compileHints } from './scripts/compileHints'
+import { buildInputs } from './scripts/buildInputs'
 
 const simulatorPort = Number(process.env.SIMULATOR_PORT ?? 5180)
 
@@ -33,6 +34,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     compileHints(),
     withoutAxiosFetchAdapter(),
+    buildInputs(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { createSimulator } from './server'
 import { appKey } from '../scripts/localEnv'
 import { warmScores } from './data/activity'
@@ -18,3 +20,6 @@ await app.listen({ port, host: hostName })
 warmScores(worlds.main)
 console.log(`Simulator listening on http://${hostName}:${port}`)
 console.log(`Dev host: http://${hostName === '0.0.0.0' ? '127.0.0.1' : hostName}:${port}/devhost/`)
+if (!existsSync(fileURLToPath(new URL('../dist/devhost/index.html', import.meta.url)))) {
+  console.log('The app is not built yet: the dev host answers 404 until `npx vite build` (or `npm start`) has run.')
+}
