@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test'
 import { buildHarnessOnce, HARNESS_BASE } from './harness/buildHarness'
+import { app, newWorld, openDevhost } from './support'
 
 // The shared widgets on a test-only page (built from e2e/harness, served by the route below).
 let harnessDir = ''
@@ -317,5 +318,50 @@ test.describe('images', () => {
       { name: 'c.png', mimeType: 'image/png', buffer: png },
     ])
     await expect(result(page)).toHaveText('[{"name":"a.jpg","type":"image/jpeg"},{"name":"b.jpg","type":"image/jpeg"}]')
+  })
+})
+
+test.describe('size scaling', () => {
+  const fontSize = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).fontSize)
+
+  // The design sizes (tab label 15; dialog title 16, message 14, buttons 15; toast 14) times width / 375.
+  const cases: { what: string; width: number; open?: string; sizes: Record<string, string> }[] = [
+    { what: 'tab labels', width: 414, sizes: { '.wb-tab-switch__label >> nth=0': '16.56px' } },
+    {
+      what: 'message dialog',
+      width: 750,
+      open: 'open-message',
+      sizes: { '.wb-message-dialog__title': '32px', '.wb-message-dialog__message': '28px', '.wb-message-dialog__confirm': '30px' },
+    },
+    { what: 'toast', width: 375, open: 'open-toast', sizes: { '.van-toast': '14px' } },
+    // Vant's own size is 14 too: a wider screen shows that the toast's follows it.
+    { what: 'toast', width: 750, open: 'open-toast', sizes: { '.van-toast': '28px' } },
+  ]
+  for (const { what, width, open, sizes } of cases) {
+    test(`${what} at a screen ${width} wide: ${Object.values(sizes).join(', ')}`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 812 })
+      await openHarness(page, 'text')
+      if (open) await page.getByTestId(open).click()
+      for (const [selector, size] of Object.entries(sizes)) {
+        const el = page.locator(selector)
+        await expect(el).toBeVisible()
+        expect(await fontSize(el), selector).toBe(size)
+      }
+    })
+  }
+
+  test.describe('in the app', () => {
+    test.use({ viewport: { width: 1000, height: 1100 } })
+
+    test('--wb-scale on the root follows the window width when the window is resized', async ({ page, request }) => {
+      await openDevhost(page, 'employee', '/WorkBadgeIndex', await newWorld(request))
+      await expect(app(page).getByTestId('work-badge-index')).toBeVisible()
+      const scale = () => app(page).locator('html').evaluate((el) => Number(getComputedStyle(el).getPropertyValue('--wb-scale')))
+      await expect.poll(scale).toBeCloseTo(1, 10)
+      await page.locator('.dh-phone').evaluate((el) => (el.style.width = '414px'))
+      await expect.poll(scale).toBeCloseTo(414 / 375, 10)
+      await page.locator('.dh-phone').evaluate((el) => (el.style.width = '360px'))
+      await expect.poll(scale).toBeCloseTo(360 / 375, 10)
+    })
   })
 })

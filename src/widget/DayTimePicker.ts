@@ -198,11 +198,8 @@ export function useDayTimePickerState(input: () => DayTimePickerInput, options: 
   }
 
   return {
-    mode,
-    _selectedDate,
     rangeStart,
     rangeEnd,
-    _displayMonth,
     isMonthDropdownOpen,
     isDateViewExpanded,
     title,

@@ -1,6 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
-import { PublicData } from '@/state/PublicData'
+import { describe, expect, it } from 'vitest'
 import TabSwitchMenu from './TabSwitchMenu.vue'
 
 function menu(initialIndex = 1) {
@@ -11,8 +10,6 @@ const selected = (wrapper: ReturnType<typeof menu>) =>
   wrapper.findAll('[role="tab"]').map((tab) => tab.attributes('aria-selected') === 'true')
 
 describe('TabSwitchMenu', () => {
-  afterEach(() => (PublicData.screenWidth = 0))
-
   it('starts on the initial tab and reports only the user selecting another', async () => {
     const wrapper = menu(1)
     expect(selected(wrapper)).toEqual([false, true])
@@ -37,12 +34,11 @@ describe('TabSwitchMenu', () => {
     expect(selected(wrapper)).toEqual([false, true])
   })
 
-  it('shows every title in the scaled font, the selected one marked', () => {
-    PublicData.screenWidth = 414
+  // The labels' scaled size is checked in the browser, where the styles apply.
+  it('shows every title, the selected one marked', () => {
     const wrapper = mount(TabSwitchMenu, { props: { titles: ['概览分析', '质检分析', '能力分析'] } })
     const labels = wrapper.findAll('.wb-tab-switch__label')
     expect(labels.map((l) => l.text())).toEqual(['概览分析', '质检分析', '能力分析'])
-    expect(labels[0]?.attributes('style')).toContain('font-size: 16.56px')
     expect(wrapper.findAll('.wb-tab-switch__tab--selected').map((t) => t.text())).toEqual(['概览分析'])
   })
 

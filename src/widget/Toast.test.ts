@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { PublicData } from '@/state/PublicData'
 import { showToast, Toast } from './Toast'
 
 // The toast of the latest message (one that already left may still be on its way out).
@@ -21,15 +20,11 @@ afterEach(async () => {
 })
 
 describe('showToast', () => {
-  afterEach(() => (PublicData.screenWidth = 0))
-
   it('shows a centred toast of the text', async () => {
-    PublicData.screenWidth = 375
     showToast('操作成功')
     await rendered()
     expect(toast()?.classList.contains('van-toast--middle')).toBe(true)
     expect(toast()?.textContent).toBe('操作成功')
-    expect(toast()?.style.fontSize).toBe('14px')
     expect(toast()?.style.background).toBe('rgba(0, 0, 0, 0.8)')
   })
 

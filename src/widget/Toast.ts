@@ -2,7 +2,6 @@ import { createApp, h, reactive } from 'vue'
 import type { ToastOptions } from 'vant'
 import SnackBar from './SnackBar.vue'
 import { debugLog } from '@/utils/DebugLog'
-import { UIUtil } from '@/utils/UIUtil'
 
 // A short toast, as the platform's own short toast lasts.
 const TOAST_MS = 2000
@@ -42,8 +41,8 @@ function present(message: string): void {
     forbidClick: false,
     zIndex: FEEDBACK_Z_INDEX,
     className: 'wb-toast',
-    // Vant passes the style through to the toast element; the size follows the screen width.
-    style: { fontSize: UIUtil.fontPx(14), background: 'rgba(0, 0, 0, 0.8)' },
+    // Vant passes the style through to the toast element; its text size is in Toast.css.
+    style: { background: 'rgba(0, 0, 0, 0.8)' },
   }
   loadVantToast().then(
     (vant) => vant.showToast(options),
