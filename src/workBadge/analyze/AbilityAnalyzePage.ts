@@ -134,14 +134,13 @@ export function useAbilityAnalyzePageState(ctx: PageContext, options: AbilityOpt
   })
 
   return {
-    ...filter,
+    filter,
+    initState: filter.initState,
     ability,
-    members,
     memberStatus,
     teamStatus,
     dimensionStatus,
     showNoData,
-    memberRankTotal,
     showMoreRanking,
     teamRows,
     memberRows,

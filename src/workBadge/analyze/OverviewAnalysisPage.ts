@@ -333,7 +333,8 @@ export function useOverviewAnalysisPageState(ctx: PageContext, options: Overview
   )
 
   return {
-    ...filter,
+    filter,
+    initState: filter.initState,
     overviewTabIndex,
     onOverviewTab,
     profile,
@@ -346,7 +347,6 @@ export function useOverviewAnalysisPageState(ctx: PageContext, options: Overview
     ranking,
     rankingRows,
     rankTypeIndex,
-    rankType,
     toSelectRankType,
   }
 }

@@ -84,7 +84,7 @@ export function useQualityInspectionAnalysisPageState(ctx: PageContext, options:
 
   const rankingRows = computed(() => ranking.data.value.map((row) => ({ rank: row.rank, name: row.memberName, value: scoreText(row.avgScore) })))
 
-  return { ...filter, dataCardList: overview.data, overview, ranking, rankingRows }
+  return { filter, initState: filter.initState, dataCardList: overview.data, overview, ranking, rankingRows }
 }
 
 export type QualityInspectionAnalysisPageState = ReturnType<typeof useQualityInspectionAnalysisPageState>

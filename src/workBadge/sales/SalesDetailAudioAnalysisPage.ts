@@ -185,14 +185,15 @@ export function useSalesDetailAudioAnalysisState(ctx: PageContext, options: Sale
   const defaultSelectedIndex = computed(() => _getDefaultSelectedIndex(trend.data.value?.labels ?? [], segment.timeTab.value, ctx.now()))
 
   return {
-    ...segment,
+    refreshing: segment.refreshing,
+    onPull: segment.onPull,
+    _onRefresh: segment.onRefresh,
     indicator,
     trend,
     distribution,
     indicatorEntries,
     compareLabel,
     defaultSelectedIndex,
-    _onRefresh: segment.onRefresh,
   }
 }
 
