@@ -76,7 +76,7 @@ describe('AbilityAnalyzePage', () => {
     const { state, log } = setup({ getWorkBadgeServiceComprehensiveAbility: () => records.shift(), getWorkBadgeServiceMemberRankListForManager: [] })
     await flushPromises()
     expect([state.memberStatus.value, state.showMoreRanking.value]).toEqual(['empty', false])
-    state.onTimeTab(2)
+    state.filter.onTimeTab(2)
     await flushPromises()
     expect(log.filter((l) => l.includes('MemberRank'))).toHaveLength(1)
     expect(state.ability.status.value).toBe('error')
@@ -105,8 +105,8 @@ describe('AbilityAnalyzePage', () => {
     const { state, t } = setup({ getWorkBadgeServiceMemberRankListForManager: members(5, 12) })
     t.context.publicData.organizationTeams = [allTeamsEntry(), team(3), team(5)]
     await flushPromises()
-    state.onTimeTab(2)
-    state.dates.value = { ...state.dates.value, selectMonth: '2024-05' }
+    state.filter.onTimeTab(2)
+    state.filter.dates.value = { ...state.filter.dates.value, selectMonth: '2024-05' }
     state.toMoreRankingListPage()
     expect(t.pushed).toEqual([{ name: '/MoreMemberRankingListPage', argument: { timeType: 'month', baseTime: '2024-05-01 00:00:00', teamIds: '3,5' } }])
   })
@@ -115,7 +115,7 @@ describe('AbilityAnalyzePage', () => {
     const week = deferred<string | undefined>()
     const { state, t } = setup({ getWorkBadgeServiceMemberRankListForManager: members(5, 12) }, true, { showWeek: () => week.promise })
     await flushPromises()
-    const picking = state.toSelectDate()
+    const picking = state.filter.toSelectDate()
     await state.toMoreRankingListPage()
     expect(t.pushed).toHaveLength(0)
     week.resolve(undefined)

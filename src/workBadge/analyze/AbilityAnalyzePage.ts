@@ -1,4 +1,4 @@
-import { computed, type Ref } from 'vue'
+import { computed } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { AnalyticsRequests } from '@/api/requests/AnalyticsRequests'
 import type {
@@ -9,11 +9,9 @@ import type {
 } from '@/model/workbadge/WorkBadgeComprehensiveAbilityModel'
 import { createLatest, type LatestTicket } from '@/page/createLatest'
 import type { PageContext } from '@/page/PageContext'
-import { usePeriodFilter, type PeriodPickers } from '@/page/usePeriodFilter'
-import type { OrganizationRequest } from '@/state/OrganizationCache'
 import { debugLog } from '@/utils/DebugLog'
 import { scoreText } from './AnalyzeNumbers'
-import { queryKey, useDashboardSection } from './DashboardSection'
+import { queryKey, useDashboardFilter, useDashboardSection, type DashboardOptions } from './DashboardSection'
 import type { MoreMemberRankingArgument } from './MoreMemberRankingListPage'
 
 export type AbilityRequests = Pick<AnalyticsRequests, 'getWorkBadgeServiceComprehensiveAbility' | 'getWorkBadgeServiceMemberRankListForManager'>
@@ -62,12 +60,7 @@ export function abilityDataOf(model: WorkBadgeComprehensiveAbilityModel, manager
   }
 }
 
-export interface AbilityOptions {
-  notifier: Readonly<Ref<boolean>>
-  requests?: () => AbilityRequests
-  pickers?: Partial<PeriodPickers>
-  organizationRequest?: OrganizationRequest
-}
+export type AbilityOptions = DashboardOptions<AbilityRequests>
 
 /** "能力分析": the teams' or the user's own ability rows, the member ranking and the dimensions. */
 export function useAbilityAnalyzePageState(ctx: PageContext, options: AbilityOptions) {
@@ -95,13 +88,7 @@ export function useAbilityAnalyzePageState(ctx: PageContext, options: AbilityOpt
   }
 
   // The sections and the loads read the filter's query only once the page has started.
-  const filter = usePeriodFilter(ctx, {
-    page: 'AbilityAnalyzePage',
-    notifier: options.notifier,
-    load,
-    pickers: options.pickers,
-    organizationRequest: options.organizationRequest,
-  })
+  const filter = useDashboardFilter(ctx, 'AbilityAnalyzePage', options, load)
 
   const isManagerData = computed(() => ability.data.value.manager)
   const memberRankList = computed(() => (isManagerData.value ? members.data.value.rows : ability.data.value.memberRankList))
@@ -134,14 +121,13 @@ export function useAbilityAnalyzePageState(ctx: PageContext, options: AbilityOpt
   })
 
   return {
-    ...filter,
+    filter,
+    initState: filter.initState,
     ability,
-    members,
     memberStatus,
     teamStatus,
     dimensionStatus,
     showNoData,
-    memberRankTotal,
     showMoreRanking,
     teamRows,
     memberRows,

@@ -1,6 +1,27 @@
-import { computed, ref, shallowRef, type ComputedRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { DashboardQuery } from '@/api/requests/AnalyticsRequests'
-import type { Latest } from '@/page/createLatest'
+import type { Latest, LatestTicket } from '@/page/createLatest'
+import type { PageContext } from '@/page/PageContext'
+import { usePeriodFilter, type PeriodPickers } from '@/page/usePeriodFilter'
+import type { OrganizationRequest } from '@/state/OrganizationCache'
+
+/** What a dashboard is given: the analysis tab's view, and fakes for its requests, sheets and organisation. */
+export interface DashboardOptions<R> {
+  notifier: Readonly<Ref<boolean>>
+  requests?: () => R
+  pickers?: Partial<PeriodPickers>
+  organizationRequest?: OrganizationRequest
+}
+
+/** A dashboard's period and team filter over its loads. */
+export function useDashboardFilter(
+  ctx: PageContext,
+  page: 'OverviewAnalysisPage' | 'QualityInspectionAnalysisPage' | 'AbilityAnalyzePage',
+  options: DashboardOptions<unknown>,
+  load: (reload: LatestTicket) => Promise<void>,
+) {
+  return usePeriodFilter(ctx, { page, notifier: options.notifier, load, pickers: options.pickers, organizationRequest: options.organizationRequest })
+}
 
 /** What a section shows: its figures, a spinner, its empty text, or that its load failed. */
 export type SectionStatus = 'loading' | 'ready' | 'empty' | 'error'

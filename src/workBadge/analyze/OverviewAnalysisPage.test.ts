@@ -158,7 +158,7 @@ describe('OverviewAnalysisPage', () => {
     expect(state.indicator.data.value.compareType).toBe('')
     expect(state.sales.data.value).toEqual([{ name: '-', newCustomer: 0, inviteShop: 0, normalShop: 0 }])
     expect(state.profile.status.value).toBe('loading')
-    expect(state.showTeamChip.value).toBe(false)
+    expect(state.filter.showTeamChip.value).toBe(false)
     expect(log).toEqual(['getWorkBadgeOverviewCustomerProfile week false -'])
   })
 
@@ -167,7 +167,7 @@ describe('OverviewAnalysisPage', () => {
     const profiles: Array<Answer> = [slow.promise, read(WorkBadgeCustomerOverviewProfileModel, { customerTotal: 7, newCustomer: { current: 1, ratio: ratio(5, 'increase') } })]
     const { state, log } = setup({ getWorkBadgeOverviewCustomerProfile: () => profiles.shift() })
     await flushPromises()
-    state.onTimeTab(0)
+    state.filter.onTimeTab(0)
     await flushPromises()
     slow.resolve(PROFILE)
     await flushPromises()
@@ -185,7 +185,7 @@ describe('OverviewAnalysisPage', () => {
     })
     await flushPromises()
     expect(state.rankingRows.value).toHaveLength(1)
-    state.onTimeTab(2)
+    state.filter.onTimeTab(2)
     // Until the month answers, the week's figures are gone.
     expect(values(state)).toEqual(['-', '-', '-', '-'])
     expect(state.rankingRows.value).toEqual([])
@@ -198,9 +198,9 @@ describe('OverviewAnalysisPage', () => {
     const answers: Array<Answer> = [PROFILE, null, null]
     const { state } = setup({ getWorkBadgeOverviewCustomerProfile: () => answers.shift() })
     await flushPromises()
-    await state._onRefresh()
+    await state.filter._onRefresh()
     expect(values(state)).toEqual(['146', '11', '28', '0'])
-    state.onTimeTab(0)
+    state.filter.onTimeTab(0)
     await flushPromises()
     expect(state.profile.status.value).toBe('error')
     expect(values(state)).toEqual(['-', '-', '-', '-'])
@@ -215,7 +215,7 @@ describe('OverviewAnalysisPage', () => {
     expect(log.at(-1)).toBe('getWorkBadgeOverviewRanking week true 3,5 averageServiceDuration')
     expect(state.rankingRows.value).toEqual([{ rank: 1, name: '员工0', value: '1时2分5秒' }])
     // The type survives a reload.
-    await state._onRefresh()
+    await state.filter._onRefresh()
     expect(log.at(-1)).toBe('getWorkBadgeOverviewRanking week true 3,5 averageServiceDuration')
   })
 })

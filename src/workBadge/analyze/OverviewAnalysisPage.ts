@@ -1,4 +1,4 @@
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { AnalyticsRequests, type DashboardQuery } from '@/api/requests/AnalyticsRequests'
 import type {
@@ -12,11 +12,10 @@ import type {
 } from '@/model/workbadge/WorkBadgeCustomerOverviewModel'
 import { createLatest, type LatestTicket } from '@/page/createLatest'
 import type { PageContext } from '@/page/PageContext'
-import { compareLabelOf, usePeriodFilter, type PeriodPickers } from '@/page/usePeriodFilter'
-import type { OrganizationRequest } from '@/state/OrganizationCache'
+import { compareLabelOf } from '@/page/usePeriodFilter'
 import { debugLog } from '@/utils/DebugLog'
 import { durationText, rateColor, rateText } from './AnalyzeNumbers'
-import { queryKey, useDashboardSection } from './DashboardSection'
+import { queryKey, useDashboardFilter, useDashboardSection, type DashboardOptions } from './DashboardSection'
 
 export type OverviewRequests = Pick<
   AnalyticsRequests,
@@ -220,12 +219,7 @@ export function rankValueText(value: number, rankType: string): string {
   return rankType === 'averageServiceDuration' ? durationText(value) : String(value)
 }
 
-export interface OverviewOptions {
-  notifier: Readonly<Ref<boolean>>
-  requests?: () => OverviewRequests
-  pickers?: Partial<PeriodPickers>
-  organizationRequest?: OrganizationRequest
-}
+export type OverviewOptions = DashboardOptions<OverviewRequests>
 
 /** "概览分析": the customer profile and the service overview of the chosen period and team. */
 export function useOverviewAnalysisPageState(ctx: PageContext, options: OverviewOptions) {
@@ -266,13 +260,7 @@ export function useOverviewAnalysisPageState(ctx: PageContext, options: Overview
   }
 
   // The sections and the loads read the filter's query only once the page has started.
-  const filter = usePeriodFilter(ctx, {
-    page: 'OverviewAnalysisPage',
-    notifier: options.notifier,
-    load,
-    pickers: options.pickers,
-    organizationRequest: options.organizationRequest,
-  })
+  const filter = useDashboardFilter(ctx, 'OverviewAnalysisPage', options, load)
 
   function getWorkBadgeOverviewCustomerProfile(query: DashboardQuery, key: string) {
     return profile.load(key, async () => {
@@ -333,7 +321,8 @@ export function useOverviewAnalysisPageState(ctx: PageContext, options: Overview
   )
 
   return {
-    ...filter,
+    filter,
+    initState: filter.initState,
     overviewTabIndex,
     onOverviewTab,
     profile,
@@ -346,7 +335,6 @@ export function useOverviewAnalysisPageState(ctx: PageContext, options: Overview
     ranking,
     rankingRows,
     rankTypeIndex,
-    rankType,
     toSelectRankType,
   }
 }

@@ -50,7 +50,7 @@ describe('QualityInspectionAnalysisPage', () => {
     const rankings: Answer[] = [rows(1), []]
     const { state } = setup({ getWorkBadgeHistoryOverview: () => overviews.shift(), getWorkBadgeServiceScoreRanking: () => rankings.shift() })
     await flushPromises()
-    state.onTimeTab(0)
+    state.filter.onTimeTab(0)
     await flushPromises()
     expect(state.overview.status.value).toBe('error')
     expect(state.dataCardList.value.map((c) => [c.value, c.compareType])).toEqual([['-', ''], ['-', '']])

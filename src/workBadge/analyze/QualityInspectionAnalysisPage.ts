@@ -1,4 +1,4 @@
-import { computed, type Ref } from 'vue'
+import { computed } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { AnalyticsRequests } from '@/api/requests/AnalyticsRequests'
 import type {
@@ -8,11 +8,10 @@ import type {
 } from '@/model/workbadge/WorkBadgeCustomerOverviewModel'
 import { createLatest, type LatestTicket } from '@/page/createLatest'
 import type { PageContext } from '@/page/PageContext'
-import { compareLabelOf, usePeriodFilter, type PeriodPickers } from '@/page/usePeriodFilter'
-import type { OrganizationRequest } from '@/state/OrganizationCache'
+import { compareLabelOf } from '@/page/usePeriodFilter'
 import { debugLog } from '@/utils/DebugLog'
 import { rateColor, rateText, RATE_COLORS, scoreText } from './AnalyzeNumbers'
-import { queryKey, useDashboardSection } from './DashboardSection'
+import { queryKey, useDashboardFilter, useDashboardSection, type DashboardOptions } from './DashboardSection'
 
 export type QualityRequests = Pick<AnalyticsRequests, 'getWorkBadgeHistoryOverview' | 'getWorkBadgeServiceScoreRanking'>
 
@@ -47,12 +46,7 @@ export function toAnalyzeData0(model: WorkBadgeCustomerHistoryOverviewModel, tim
   ]
 }
 
-export interface QualityOptions {
-  notifier: Readonly<Ref<boolean>>
-  requests?: () => QualityRequests
-  pickers?: Partial<PeriodPickers>
-  organizationRequest?: OrganizationRequest
-}
+export type QualityOptions = DashboardOptions<QualityRequests>
 
 /** "质检分析": the inspected recordings, the average service score and the members by score. */
 export function useQualityInspectionAnalysisPageState(ctx: PageContext, options: QualityOptions) {
@@ -74,17 +68,11 @@ export function useQualityInspectionAnalysisPageState(ctx: PageContext, options:
   }
 
   // The sections and the loads read the filter's query only once the page has started.
-  const filter = usePeriodFilter(ctx, {
-    page: 'QualityInspectionAnalysisPage',
-    notifier: options.notifier,
-    load,
-    pickers: options.pickers,
-    organizationRequest: options.organizationRequest,
-  })
+  const filter = useDashboardFilter(ctx, 'QualityInspectionAnalysisPage', options, load)
 
   const rankingRows = computed(() => ranking.data.value.map((row) => ({ rank: row.rank, name: row.memberName, value: scoreText(row.avgScore) })))
 
-  return { ...filter, dataCardList: overview.data, overview, ranking, rankingRows }
+  return { filter, initState: filter.initState, dataCardList: overview.data, overview, ranking, rankingRows }
 }
 
 export type QualityInspectionAnalysisPageState = ReturnType<typeof useQualityInspectionAnalysisPageState>

@@ -35,7 +35,7 @@ export function dimensionRowsOf(list: readonly WorkBadgeComprehensiveAbilityDime
 
 export function useSalesDetailAbilityAnalysisState(ctx: PageContext, options: SalesDetailAbilityAnalysisOptions) {
   const requests = options.requests ?? (() => new AnalyticsRequests(createServiceFrom()))
-  const { section: analysis, ...segment } = useRecordSegment(ctx, {
+  const { section: analysis, refreshing, onPull, onRefresh } = useRecordSegment(ctx, {
     argument: options.argument,
     flag: 'refreshSalesAbilityAnalysis',
     loadAtStart: true,
@@ -45,7 +45,7 @@ export function useSalesDetailAbilityAnalysisState(ctx: PageContext, options: Sa
   const cardValues = computed(() => (analysis.data.value ? cardValuesOf(analysis.data.value) : null))
   const dimensionRows = computed(() => dimensionRowsOf(analysis.data.value?.dimensionDetailList ?? []))
 
-  return { ...segment, analysis, cardValues, dimensionRows, _onRefresh: segment.onRefresh }
+  return { refreshing, onPull, _onRefresh: onRefresh, analysis, cardValues, dimensionRows }
 }
 
 export type SalesDetailAbilityAnalysisState = ReturnType<typeof useSalesDetailAbilityAnalysisState>

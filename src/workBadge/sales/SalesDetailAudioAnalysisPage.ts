@@ -183,16 +183,25 @@ export function useSalesDetailAudioAnalysisState(ctx: PageContext, options: Sale
   const indicatorEntries = computed(() => indicator.data.value?.entries ?? [])
   const compareLabel = computed(() => indicator.data.value?.compareLabel ?? '')
   const defaultSelectedIndex = computed(() => _getDefaultSelectedIndex(trend.data.value?.labels ?? [], segment.timeTab.value, ctx.now()))
+  // What the two charts draw: nothing until their first reply.
+  const trendChart = computed(() => trend.data.value ?? { labels: [], counts: [], hours: [] })
+  const distributionChart = computed(() => {
+    const series = distribution.data.value
+    return { labels: series?.labels ?? [], myValues: series?.mine ?? [], teamValues: series?.team ?? [], unit: series?.unit ?? '' }
+  })
 
   return {
-    ...segment,
+    refreshing: segment.refreshing,
+    onPull: segment.onPull,
+    _onRefresh: segment.onRefresh,
     indicator,
     trend,
     distribution,
     indicatorEntries,
     compareLabel,
     defaultSelectedIndex,
-    _onRefresh: segment.onRefresh,
+    trendChart,
+    distributionChart,
   }
 }
 

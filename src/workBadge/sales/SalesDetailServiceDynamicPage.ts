@@ -53,11 +53,6 @@ export function useSalesDetailServiceDynamicState(ctx: PageContext, options: Sal
     return list.reload()
   }
 
-  /** Pull to refresh. */
-  function onRefresh(): Promise<void> {
-    return list.refresh()
-  }
-
   /** "档案": the customer's detail, then its page. */
   const toGetCustomerDetailInfo = opening.wrap(async (customerId: number) => {
     const ticket = latest.begin('road')
@@ -92,9 +87,6 @@ export function useSalesDetailServiceDynamicState(ctx: PageContext, options: Sal
   return {
     list,
     recordList,
-    fetchInitialData,
-    onRefresh,
-    loadMoreData: list.loadMore,
     toGetCustomerDetailInfo,
     toShowAduioDetail,
     _openImagePreview,

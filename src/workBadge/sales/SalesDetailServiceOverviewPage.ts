@@ -70,7 +70,7 @@ export function intentEntriesOf(list: readonly WorkBadgeEmployeeServiceOverviewI
 export function useSalesDetailServiceOverviewState(ctx: PageContext, options: SalesDetailServiceOverviewOptions) {
   const requests = options.requests ?? (() => new AnalyticsRequests(createServiceFrom()))
   // Loads only when its segment shows (the detail page raises the flag), not at start-up.
-  const { section: overview, ...segment } = useRecordSegment(ctx, {
+  const { section: overview, refreshing, onPull, onRefresh } = useRecordSegment(ctx, {
     argument: options.argument,
     flag: 'refreshSalesServiceOverview',
     loadAtStart: false,
@@ -80,7 +80,7 @@ export function useSalesDetailServiceOverviewState(ctx: PageContext, options: Sa
   const rankTiles = computed(() => (overview.data.value?.rankList ?? []).map(rankTileOf))
   const intentEntries = computed(() => intentEntriesOf(overview.data.value?.customerIntentList ?? []))
 
-  return { ...segment, overview, rankTiles, intentEntries, _onRefresh: segment.onRefresh }
+  return { refreshing, onPull, _onRefresh: onRefresh, overview, rankTiles, intentEntries }
 }
 
 export type SalesDetailServiceOverviewState = ReturnType<typeof useSalesDetailServiceOverviewState>

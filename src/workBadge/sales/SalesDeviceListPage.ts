@@ -57,10 +57,6 @@ export function useSalesDeviceListPageState(ctx: PageContext, options: SalesDevi
     if (employee) polling.start()
   }
 
-  function stopPolling(): void {
-    polling.stop()
-  }
-
   /** A start or stop the card's command made: the badge flips at once. */
   function onRecordStateChanged(change: RecordStateChange): void {
     // A list on its way was read before the command: it would flip the badge back.
@@ -98,12 +94,7 @@ export function useSalesDeviceListPageState(ctx: PageContext, options: SalesDevi
     loaded,
     refreshing,
     isEmpty,
-    polling,
-    getDeviceList,
-    fetchInitialData,
     onRefresh,
-    startPolling,
-    stopPolling,
     onRecordStateChanged,
     onWorkbadgeBannerTap,
     toBack,

@@ -172,7 +172,7 @@ describe('ability segment', () => {
     expect([state.analysis.loading.value, state.cardValues.value]).toEqual([true, null])
     await asked[0].answer(null)
     expect(state.analysis.failed.value).toBe(true)
-    void state.onRefresh()
+    void state._onRefresh()
     expect(state.analysis.loading.value).toBe(true)
   })
 

@@ -109,9 +109,6 @@ export function useWBSalesPageState(ctx: PageContext, options: WBSalesPageOption
     return filter._onRefresh()
   }
 
-  /** Pull to refresh: the indicator ends when page 1 answered. */
-  const onPullRefresh = list.refresh
-
   /** The team chip: the organisation for the picker, then the picker. */
   function onShopTap(): Promise<void> {
     return filter.getWorkBadgeServiceOrganization()
@@ -152,18 +149,12 @@ export function useWBSalesPageState(ctx: PageContext, options: WBSalesPageOption
     isSearching,
     searchText,
     employeeList,
-    totalCount,
     countText,
-    pageNum: list.pageNum,
     hasMore: list.hasMore,
-    isLoading: list.isLoading,
-    toGetTeamIds: filter.toGetTeamIds,
     fetchInitialData,
     onRefresh,
-    onPullRefresh,
     loadMoreData: list.loadMore,
     onShopTap,
-    toSelectTeam: filter.toSelectTeam,
     onSearchTap,
     onSearchInput,
     onListScroll,

@@ -106,19 +106,14 @@ export function useWorkBadgeSalesDetailState(ctx: PageContext, options: WorkBadg
   started = true
 
   return {
-    employeeModel,
     employeeDetailModel,
     selectedSegment,
     currentTimeTab,
-    dates,
     _theDateString,
     timeStateNotifier,
     title,
     avgScoreText,
     showsPeriodBar,
-    getShowDateString: () => _theDateString.value,
-    getTimeStateData,
-    toRefreshCurrentPage,
     _segmentItem,
     onTimeTabTap,
     toSelectDate: period.toSelectDate,
