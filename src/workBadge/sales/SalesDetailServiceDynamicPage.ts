@@ -53,6 +53,11 @@ export function useSalesDetailServiceDynamicState(ctx: PageContext, options: Sal
     return list.reload()
   }
 
+  /** Page 1 again: the refresh flag's action, as the list's own pull is. */
+  function onRefresh(): Promise<void> {
+    return fetchInitialData()
+  }
+
   /** "档案": the customer's detail, then its page. */
   const toGetCustomerDetailInfo = opening.wrap(async (customerId: number) => {
     const ticket = latest.begin('road')
@@ -78,7 +83,7 @@ export function useSalesDetailServiceDynamicState(ctx: PageContext, options: Sal
     'refreshSalesServiceDynamic',
     () => {
       debugLog('refreshSalesServiceDynamic 刷新')
-      void list.reload()
+      void onRefresh()
     },
     ctx.flags,
   )
