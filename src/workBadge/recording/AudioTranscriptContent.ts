@@ -151,6 +151,7 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
   const messages = computed(() => list.items.value.filter((row) => row.text !== '').map(messageOf))
   const hasMessages = computed(() => messages.value.length > 0)
   const showSpeakers = computed(() => identList.length > 0 && speakerList.value.length > 0)
+  const editToggle = computed(() => (isEditing.value ? { icon: 'workBadge_btn_edit_3', text: '取消编辑' } : { icon: 'workBadge_btn_edit_2', text: '编辑语音' }))
   // Per speaker, its menu's lines; the chosen identity in the accent colour.
   const speakerMenus = computed(() =>
     speakerOptions.value.map((options, i) =>
@@ -164,10 +165,6 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
     if (!lists) return
     speakerOptions.value = lists.speakerOptions
     speakerIdentity.value = lists.speakerIdentity
-  }
-
-  function headerLine(message: ConversationMessage): string {
-    return headerLineOf(message, identList)
   }
 
   function toggleEditing(): void {
@@ -239,12 +236,11 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
     messages,
     hasMessages,
     showSpeakers,
-    headerLine,
+    editToggle,
     toggleEditing,
     onRefresh,
     toPlayByStartTime,
     toChooseIdentity,
-    toChangeIdent,
     getWorkBadgeSpearckDataList,
   }
 }
