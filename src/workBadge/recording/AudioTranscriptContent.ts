@@ -159,6 +159,8 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
     ),
   )
   const speakerTexts = computed(() => speakerList.value.map((speaker, i) => `${speakerIdentity.value[i]?.name ?? ''}: ${speaker.durationTime}`))
+  // The speakers' bar: each speaker's text, and in edit mode its menu.
+  const speakers = computed(() => speakerList.value.map((speaker, i) => ({ id: speaker.id, text: speakerTexts.value[i], actions: speakerMenus.value[i] ?? [] })))
 
   function toInitData(): void {
     const lists = choiceListsOf(identList, speakerList.value)
@@ -187,6 +189,12 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
     await delay(ctx, 50)
     if (!latest.alive) return
     await toChangeIdent(identity, index)
+  }
+
+  /** The line `choice` of speaker `index`'s menu. */
+  function onSpeakerMenu(index: number, choice: number): void {
+    const identity = speakerOptions.value[index]?.[choice]
+    if (identity) void toChooseIdentity(index, identity)
   }
 
   async function toChangeIdent(identity: WorkBadgeAudioIdentModel, index: number): Promise<void> {
@@ -227,11 +235,10 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
     maxHeight,
     total,
     identList,
-    speakerList,
-    speakerOptions,
     speakerIdentity,
     speakerTexts,
     speakerMenus,
+    speakers,
     list,
     messages,
     hasMessages,
@@ -241,6 +248,7 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
     onRefresh,
     toPlayByStartTime,
     toChooseIdentity,
+    onSpeakerMenu,
     getWorkBadgeSpearckDataList,
   }
 }
