@@ -3,7 +3,7 @@ import { AnalysisPageType, type WorkBadgeAudioAnalysisResultModel } from '@/mode
 import type { AppEvent } from '@/state/AppEvent'
 import { debugLog } from '@/utils/DebugLog'
 import { fixedText } from '@/utils/NumberText'
-import { buildScoreModules, toggleItem, toPlayByStartTime as seekTo, type ServiceScoreItem } from './ServiceScoreItems'
+import { buildScoreModules, realText, toggleItem, toPlayByStartTime as seekTo, type ServiceScoreItem } from './ServiceScoreItems'
 
 export const ABILITY_PAGE_TYPES: readonly string[] = [AnalysisPageType.salesAbility, AnalysisPageType.salesAbilityYxs]
 export const RADAR_TITLE = '销售能力分析'
@@ -39,8 +39,12 @@ export function useAbilityAnalyzeContentState(options: AbilityAnalyzeOptions) {
 
   // Any module with items is worth a detail card, not only the first one.
   const showDetail = computed(() => modules.value.some((m) => m.items.length > 0))
-  /** Every item of every module, in order, with where it sits. */
-  const flatItems = computed(() => modules.value.flatMap((m) => m.items.map((item, itemIndex) => ({ item, moduleIndex: m.index, itemIndex }))))
+  /** Every item of every module, in order, with where it sits and the texts of its chip and toggle. */
+  const flatItems = computed(() =>
+    modules.value.flatMap((m) =>
+      m.items.map((item, itemIndex) => ({ item, moduleIndex: m.index, itemIndex, scoreText: realText(item.score), toggleText: item.expanded ? '收起' : '查看录音原文' })),
+    ),
+  )
 
   /** The toggle under an item's description: its evidence shows or hides. */
   function toOpenOrClose2(item: ServiceScoreItem, position: number): void {
@@ -56,7 +60,7 @@ export function useAbilityAnalyzeContentState(options: AbilityAnalyzeOptions) {
     seekTo(startTime, options.appEvent)
   }
 
-  return { modules, radarLabels, radarValues, chartKind, tableRows, showDetail, flatItems, toOpenOrClose2, toPlayByStartTime }
+  return { radarLabels, radarValues, chartKind, tableRows, showDetail, flatItems, toOpenOrClose2, toPlayByStartTime }
 }
 
 export type AbilityAnalyzeContentState = ReturnType<typeof useAbilityAnalyzeContentState>

@@ -151,6 +151,7 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
   const messages = computed(() => list.items.value.filter((row) => row.text !== '').map(messageOf))
   const hasMessages = computed(() => messages.value.length > 0)
   const showSpeakers = computed(() => identList.length > 0 && speakerList.value.length > 0)
+  const editToggle = computed(() => (isEditing.value ? { icon: 'workBadge_btn_edit_3', text: '取消编辑' } : { icon: 'workBadge_btn_edit_2', text: '编辑语音' }))
   // Per speaker, its menu's lines; the chosen identity in the accent colour.
   const speakerMenus = computed(() =>
     speakerOptions.value.map((options, i) =>
@@ -158,16 +159,14 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
     ),
   )
   const speakerTexts = computed(() => speakerList.value.map((speaker, i) => `${speakerIdentity.value[i]?.name ?? ''}: ${speaker.durationTime}`))
+  // The speakers' bar: each speaker's text, and in edit mode its menu.
+  const speakers = computed(() => speakerList.value.map((speaker, i) => ({ id: speaker.id, text: speakerTexts.value[i], actions: speakerMenus.value[i] ?? [] })))
 
   function toInitData(): void {
     const lists = choiceListsOf(identList, speakerList.value)
     if (!lists) return
     speakerOptions.value = lists.speakerOptions
     speakerIdentity.value = lists.speakerIdentity
-  }
-
-  function headerLine(message: ConversationMessage): string {
-    return headerLineOf(message, identList)
   }
 
   function toggleEditing(): void {
@@ -190,6 +189,12 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
     await delay(ctx, 50)
     if (!latest.alive) return
     await toChangeIdent(identity, index)
+  }
+
+  /** The line `choice` of speaker `index`'s menu. */
+  function onSpeakerMenu(index: number, choice: number): void {
+    const identity = speakerOptions.value[index]?.[choice]
+    if (identity) void toChooseIdentity(index, identity)
   }
 
   async function toChangeIdent(identity: WorkBadgeAudioIdentModel, index: number): Promise<void> {
@@ -230,21 +235,20 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
     maxHeight,
     total,
     identList,
-    speakerList,
-    speakerOptions,
     speakerIdentity,
     speakerTexts,
     speakerMenus,
+    speakers,
     list,
     messages,
     hasMessages,
     showSpeakers,
-    headerLine,
+    editToggle,
     toggleEditing,
     onRefresh,
     toPlayByStartTime,
     toChooseIdentity,
-    toChangeIdent,
+    onSpeakerMenu,
     getWorkBadgeSpearckDataList,
   }
 }

@@ -108,6 +108,9 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
   const serviceTypeLabel = computed(() => serviceTypeModel.value?.typeName ?? '服务类型')
   const serviceStatusText = computed(() => serviceStatusName.value || '请选择')
   const remarkText = computed(() => markText.value.trim())
+  const remarkShownText = computed(() => remarkText.value || '请输入备注内容')
+  // The rows whose value is the grey prompt, not a choice.
+  const rowHints = computed(() => ({ source: sourceText.value === '请选择', status: serviceStatusText.value === '请选择', remark: remarkText.value === '' }))
 
   // ---- Reload ---------------------------------------------------------------------------------
 
@@ -218,31 +221,28 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
   })
 
   return {
-    _audioDetailModel,
-    analysisResultList,
-    serviceTypeModel,
     profileList,
-    customerSource,
-    customerSourceName,
-    serviceStatus,
-    serviceStatusName,
-    markText,
-    ...tags,
-    toEditTheDynamicTag: opening.wrap(tags.toEditTheDynamicTag),
-    toDeleteTheDynamicTag: opening.wrap(tags.toDeleteTheDynamicTag),
-    isBound,
     sourceText,
     serviceTypeLabel,
     serviceStatusText,
+    serviceStatus,
     remarkText,
-    toSelectSource,
-    toModifyCustomerSource,
-    toSelectIsDeal,
-    toModifyServiceStatus,
-    toEditRemark,
-    toModifyBz,
-    toGetAudioDetailInfoForRefresh,
+    rowHints,
+    remarkShownText,
+    aiLabs: tags.aiLabs,
+    customLabs: tags.customLabs,
+    isEditing: tags.isEditing,
+    showEditIcon: tags.showEditIcon,
+    showDone: tags.showDone,
+    hasNoTags: tags.hasNoTags,
+    toggleEditing: tags.toggleEditing,
+    toEditTheDynamicTag: opening.wrap(tags.toEditTheDynamicTag),
+    toDeleteTheDynamicTag: opening.wrap(tags.toDeleteTheDynamicTag),
     toAddTheDynamicTag,
+    toSelectSource,
+    toSelectIsDeal,
+    toEditRemark,
+    toGetAudioDetailInfoForRefresh,
   }
 }
 

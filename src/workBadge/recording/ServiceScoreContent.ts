@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { AnalysisPageType, type WorkBadgeAudioAnalysisResultModel } from '@/model/workbadge/WorkBadgeAudioAnalysisResultModel'
 import type { AppEvent } from '@/state/AppEvent'
 import { debugLog } from '@/utils/DebugLog'
@@ -33,12 +33,23 @@ export function moduleSumOf(module: ServiceScoreModule): { text: string; color: 
   return { text: realText(sum), color: sum > 0 ? ACCENT : '#FF2525' }
 }
 
+const arrowOf = (expanded: boolean) => (expanded ? 'follow_black_up_12' : 'follow_black_down_12')
+
 /** The service score tab: the procedure results as modules on a timeline, with their total. */
 export function useServiceScoreContentState(options: ServiceScoreOptions) {
   const _scoreList = options.scoreResults
   const modules = shallowRef(buildScoreModules(_scoreList, { pageTypes: SERVICE_SCORE_PAGE_TYPES, withDescription: false, itemsExpanded: true }))
   const totalScore = modules.value.reduce((sum, m) => sum + m.items.reduce((n, item) => n + item.score, 0), 0)
   const totalScoreText = realText(totalScore)
+  // What the timeline shows of each module and point: its sum, its card's colours, its arrow.
+  const rows = computed(() =>
+    modules.value.map((module) => ({
+      module,
+      sum: moduleSumOf(module),
+      arrow: arrowOf(module.expanded),
+      items: module.items.map((item) => ({ item, colors: scoreCardColors(item.score), arrow: arrowOf(item.expanded) })),
+    })),
+  )
 
   function toOpenOrClose(_module: ServiceScoreModule, position: number): void {
     debugLog('----- toOpenOrClose -----')
@@ -55,7 +66,7 @@ export function useServiceScoreContentState(options: ServiceScoreOptions) {
     seekTo(startTime, options.appEvent)
   }
 
-  return { modules, totalScore, totalScoreText, toOpenOrClose, toOpenOrClose2, toPlayByStartTime }
+  return { modules, rows, totalScoreText, toOpenOrClose, toOpenOrClose2, toPlayByStartTime }
 }
 
 export type ServiceScoreContentState = ReturnType<typeof useServiceScoreContentState>

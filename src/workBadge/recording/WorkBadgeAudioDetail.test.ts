@@ -16,13 +16,8 @@ import { AppEvent } from '@/state/AppEvent'
 import { createAudioUtils } from '@/utils/AudioUtils'
 import { setDebugLog } from '@/utils/DebugLog'
 import { FakeAudioElement } from '@/utils/testing/fakeAudioElement'
-import {
-  readAudioDetailArgument,
-  speedLabel,
-  useWorkBadgeAudioDetailState,
-  type WorkBadgeAudioDetailArgument,
-  type WorkBadgeAudioDetailOptions,
-} from './WorkBadgeAudioDetail'
+import { readAudioDetailArgument, useWorkBadgeAudioDetailState, type WorkBadgeAudioDetailArgument, type WorkBadgeAudioDetailOptions } from './WorkBadgeAudioDetail'
+import { speedLabel } from './WorkBadgeAudioPlayerBar'
 
 const URL_A = 'http://127.0.0.1:5180/files/audio/w/100001-a.wav'
 const URL_B = 'http://127.0.0.1:5180/files/audio/w/100002-b.wav'
@@ -73,7 +68,7 @@ function page(init: Partial<WorkBadgeAudioDetailArgument> = {}, options: Partial
   const state = t.run((ctx) =>
     useWorkBadgeAudioDetailState(ctx, { argument: argument(init), requests: () => api, player: world.player, appEvent: world.appEvent, sheets, ...options }),
   )
-  return { t, state, api, sheets, customerDetail, ...world }
+  return { t, state, bar: state.player, header: state.customerHeader, api, sheets, customerDetail, ...world }
 }
 
 describe('the route argument', () => {
@@ -142,65 +137,65 @@ describe('WorkBadgeAudioDetail tabs and header', () => {
   })
 
   it('shows the bound customer\'s level, services and link', () => {
-    const { state } = page({ audioDetailModel: detail({ customerInfo: boundCustomer({ intentLevel: 3, servicesTime: '' }) }) })
-    expect([state.intentLabel.value, state.intentColor.value, state.serviceCountText.value, state.showServiceTime.value, state.showMoreInfo]).toEqual([
+    const { header } = page({ audioDetailModel: detail({ customerInfo: boundCustomer({ intentLevel: 3, servicesTime: '' }) }) })
+    expect([header.intentLabel.value, header.intentColor.value, header.serviceCountText.value, header.showServiceTime.value, header.showMoreInfo]).toEqual([
       '高意向', '#FF2525', '服务3次', false, true,
     ])
-    expect(page({ audioDetailModel: detail({ customerInfo: boundCustomer({ intentLevel: 7 }) }) }).state.intentLabel.value).toBe('')
+    expect(page({ audioDetailModel: detail({ customerInfo: boundCustomer({ intentLevel: 7 }) }) }).header.intentLabel.value).toBe('')
   })
 })
 
 describe('WorkBadgeAudioDetail player', () => {
   it('toasts without a web address and never hands the player another', async () => {
     for (const urlFile of ['', 'file:///sdcard/a.wav', 'javascript:void(0)']) {
-      const { state, t, el } = page({ audioDetailModel: detail({ urlFile }) })
-      await state.toPressPlayBtn()
+      const { bar, t, el } = page({ audioDetailModel: detail({ urlFile }) })
+      await bar.toPressPlayBtn()
       expect(t.toasts).toEqual(['暂无音频可播放'])
       expect(el.calls).toEqual([])
     }
   })
 
   it('shows the row\'s length until the player reports one, and skips only then', async () => {
-    const { state, el } = page()
-    expect(state.lengthText.value).toBe('00:03:07')
-    state.toPressPlayBack_10()
-    state.toPressPlayForword_10()
+    const { bar, el } = page()
+    expect(bar.lengthText.value).toBe('00:03:07')
+    bar.toPressPlayBack_10()
+    bar.toPressPlayForword_10()
     expect(el.calls).toEqual([])
-    await state.toPressPlayBtn()
+    await bar.toPressPlayBtn()
     el.loadMetadata(100)
-    expect(state.lengthText.value).toBe('00:01:40')
-    expect(state.sliderMax.value).toBe(100)
+    expect(bar.lengthText.value).toBe('00:01:40')
+    expect(bar.sliderMax.value).toBe(100)
   })
 
   it('plays, pauses and resumes a known length without loading again', async () => {
-    const { state, el } = page()
-    await state.toPressPlayBtn()
+    const { bar, el } = page()
+    await bar.toPressPlayBtn()
     expect(el.calls).toEqual(['pause', `src ${URL_A}`, 'play'])
-    expect(state.isPlaying.value).toBe(true)
+    expect(bar.isPlaying.value).toBe(true)
     el.loadMetadata(100)
     el.tick(12.7)
-    expect([state.positionSeconds.value, state.positionText.value]).toEqual([12, '00:00:12'])
-    await state.toPressPlayBtn()
-    expect(state.isPlaying.value).toBe(false)
+    expect([bar.positionSeconds.value, bar.positionText.value]).toEqual([12, '00:00:12'])
+    await bar.toPressPlayBtn()
+    expect(bar.isPlaying.value).toBe(false)
     el.calls.length = 0
-    await state.toPressPlayBtn()
+    await bar.toPressPlayBtn()
     expect(el.calls).toEqual(['play'])
-    expect(state.isPlaying.value).toBe(true)
+    expect(bar.isPlaying.value).toBe(true)
   })
 
   it('returns to idle after a failed first start, and clears the position after a failed resume', async () => {
-    const { state, el, t } = page()
+    const { bar, el, t } = page()
     el.failNextPlay = Object.assign(new Error('unsupported'), { name: 'NotSupportedError' })
-    await state.toPressPlayBtn()
-    expect([state.isPlaying.value, t.toasts]).toEqual([false, ['音频播放失败']])
+    await bar.toPressPlayBtn()
+    expect([bar.isPlaying.value, t.toasts]).toEqual([false, ['音频播放失败']])
 
-    await state.toPressPlayBtn()
+    await bar.toPressPlayBtn()
     el.loadMetadata(100)
     el.tick(30)
-    await state.toPressPlayBtn()
+    await bar.toPressPlayBtn()
     el.failNextPlay = Object.assign(new Error('expired'), { name: 'NotSupportedError' })
-    await state.toPressPlayBtn()
-    expect([state.isPlaying.value, state.positionSeconds.value]).toEqual([false, 0])
+    await bar.toPressPlayBtn()
+    expect([bar.isPlaying.value, bar.positionSeconds.value]).toEqual([false, 0])
     expect(t.toasts.at(-1)).toBe('音频播放失败，文件可能已过期或无法播放')
   })
 
@@ -211,47 +206,47 @@ describe('WorkBadgeAudioDetail player', () => {
     [10, 'back', 0],
     [50, 'back', 40],
   ])('at %i s of 100 s, %s seeks to %i', async (at, way, target) => {
-    const { state, el } = page()
-    await state.toPressPlayBtn()
+    const { bar, el } = page()
+    await bar.toPressPlayBtn()
     el.loadMetadata(100)
     el.tick(at)
     el.calls.length = 0
-    if (way === 'forward') state.toPressPlayForword_10()
-    else state.toPressPlayBack_10()
+    if (way === 'forward') bar.toPressPlayForword_10()
+    else bar.toPressPlayBack_10()
     await flushPromises()
     expect(el.calls).toEqual([`seek ${target}`])
   })
 
   it('cycles the speed 2.0, 0.5, 1.0 and applies it to every new start', async () => {
-    const { state, el } = page()
+    const { bar, el } = page()
     const labels: string[] = []
     for (let i = 0; i < 3; i++) {
-      state.toPressSpeed()
-      labels.push(state.speedText.value)
+      bar.toPressSpeed()
+      labels.push(bar.speedText.value)
     }
     expect(labels).toEqual(['2.0倍速', '0.5倍速', '1.0倍速'])
     expect(speedLabel(1)).toBe('1.0倍速')
-    state.toPressSpeed()
-    await state.toPressPlayBtn()
+    bar.toPressSpeed()
+    await bar.toPressPlayBtn()
     expect(el.playbackRate).toBe(2)
     el.loadMetadata(100)
     el.finish()
     await flushPromises()
-    expect([state.isPlaying.value, state.positionSeconds.value]).toEqual([false, 0])
-    state.toPressSpeed()
+    expect([bar.isPlaying.value, bar.positionSeconds.value]).toEqual([false, 0])
+    bar.toPressSpeed()
     el.calls.length = 0
-    await state.toPressPlayBtn()
+    await bar.toPressPlayBtn()
     // After completion the address starts afresh, at the rate chosen since.
     expect(el.calls).toEqual(['pause', `src ${URL_A}`, 'play'])
     expect(el.playbackRate).toBe(0.5)
   })
 
   it('seeks to the slider\'s whole second', async () => {
-    const { state, el } = page()
-    await state.toPressPlayBtn()
+    const { bar, el } = page()
+    await bar.toPressPlayBtn()
     el.loadMetadata(100)
     el.calls.length = 0
-    state.onSliderChange(42.9)
+    bar.onSliderChange(42.9)
     await flushPromises()
     expect(el.calls).toEqual(['seek 42'])
   })
@@ -280,21 +275,21 @@ describe('WorkBadgeAudioDetail player', () => {
     await flushPromises()
     expect(world.el.calls).toEqual(['pause', `src ${URL_B}`, 'play', 'seek 5'])
     world.el.tick(7)
-    expect([top.state.positionSeconds.value, covered.state.positionSeconds.value]).toEqual([7, 0])
-    expect(covered.state.durationSeconds.value).toBe(0)
+    expect([top.bar.positionSeconds.value, covered.bar.positionSeconds.value]).toEqual([7, 0])
+    expect(covered.bar.durationSeconds.value).toBe(0)
 
     // The top page goes; the covered one shows again and starts its own address, not a resume of the other.
     top.t.scope.stop()
     covered.t.setShown(true)
-    covered.state.didPopNext()
+    covered.bar.didPopNext()
     world.el.calls.length = 0
-    await covered.state.toPressPlayBtn()
+    await covered.bar.toPressPlayBtn()
     expect(world.el.calls).toEqual(['pause', `src ${URL_A}`, 'play'])
   })
 
   it('lets go of the player when the page goes, keeping its address and position', async () => {
-    const { state, el, player, t } = page()
-    await state.toPressPlayBtn()
+    const { bar, el, player, t } = page()
+    await bar.toPressPlayBtn()
     el.loadMetadata(100)
     el.tick(30)
     t.scope.stop()
@@ -302,7 +297,7 @@ describe('WorkBadgeAudioDetail player', () => {
     expect(el.paused).toBe(true)
     expect([player.currentUrl, el.currentTime]).toEqual([URL_A, 30])
     el.tick(31)
-    expect(state.positionSeconds.value).toBe(30)
+    expect(bar.positionSeconds.value).toBe(30)
     expect(t.clock.pending).toBe(0)
   })
 })
@@ -311,14 +306,14 @@ describe('WorkBadgeAudioDetail customer header', () => {
   const bound = () => ({ audioDetailModel: detail({ customerInfo: boundCustomer() }) })
 
   it('unbinds 50 ms after the confirmation, then reloads, publishes the taller content and raises the two flags in order', async () => {
-    const { state, t, api, appEvent } = page(bound())
+    const { header, t, api, appEvent } = page(bound())
     const heights: number[] = []
     appEvent.watch('audioContentHeightInfo', (map) => heights.push(map.maxHeight))
     const raised: string[] = []
     for (const name of ['refreshCustomerAnalysisContent', 'refreshSalesServiceDynamic'] as const) {
       watch(() => t.context.flags[name], (on) => on && raised.push(name), { flush: 'sync' })
     }
-    const run = state.toPressUnBind()
+    const run = header.toPressUnBind()
     await flushPromises()
     expect(t.log).toEqual(['confirm'])
     await t.clock.advance(49)
@@ -329,19 +324,19 @@ describe('WorkBadgeAudioDetail customer header', () => {
     expect(api.getWorkBadgeAudioDetail).toHaveBeenCalledWith(100001)
     expect(heights).toEqual([page().state.contentMaxHeight.value])
     expect(raised).toEqual(['refreshCustomerAnalysisContent', 'refreshSalesServiceDynamic'])
-    expect(state.customer.value).toBeNull()
+    expect(header.customer.value).toBeNull()
   })
 
   it('does nothing more when the confirmation is dismissed or the unbind fails', async () => {
     const dismissed = page(bound())
     dismissed.sheets.confirmUnbind.mockResolvedValueOnce(undefined)
-    await dismissed.state.toPressUnBind()
+    await dismissed.header.toPressUnBind()
     await dismissed.t.clock.advance(100)
     expect(dismissed.api.toUnBindCustomer).not.toHaveBeenCalled()
 
     const failed = page(bound())
     failed.api.toUnBindCustomer.mockResolvedValueOnce(false)
-    const run = failed.state.toPressUnBind()
+    const run = failed.header.toPressUnBind()
     await flushPromises()
     await failed.t.clock.advance(50)
     await run
@@ -351,20 +346,20 @@ describe('WorkBadgeAudioDetail customer header', () => {
   })
 
   it('after a bind reloads, publishes the shorter content and raises the flags; a dismissed sheet changes nothing', async () => {
-    const { state, t, api, appEvent, sheets } = page()
+    const { state, header, t, api, appEvent, sheets } = page()
     const heights: number[] = []
     appEvent.watch('audioContentHeightInfo', (map) => heights.push(map.maxHeight))
     api.getWorkBadgeAudioDetail.mockResolvedValueOnce(detail({ customerInfo: boundCustomer() }))
-    await state.toBind()
+    await header.toBind()
     await flushPromises()
     expect(sheets.showCustomerBind).toHaveBeenCalledWith(expect.objectContaining({ id: 100001 }))
     expect(heights).toEqual([state.contentMaxHeight.value])
-    expect(state.customer.value?.name).toBe('王女士')
+    expect(header.customer.value?.name).toBe('王女士')
     expect(t.context.flags.refreshCustomerAnalysisContent && t.context.flags.refreshSalesServiceDynamic).toBe(true)
 
     const other = page()
     other.sheets.showCustomerBind.mockResolvedValueOnce(undefined)
-    await other.state.toBind()
+    await other.header.toBind()
     expect(other.api.getWorkBadgeAudioDetail).not.toHaveBeenCalled()
     expect(other.t.context.flags.refreshSalesServiceDynamic).toBe(false)
   })
@@ -373,8 +368,8 @@ describe('WorkBadgeAudioDetail customer header', () => {
     ['intent', 'toSelectIntentLevel', 'intent sheet 5001'],
     ['edit', 'toEditCustomer', 'edit sheet 5001'],
   ] as const)('opens the %s sheet 100 ms after the customer\'s details came, and reloads after a save', async (_, action, opened) => {
-    const { state, t, api } = page(bound())
-    const run = state[action]()
+    const { header, t, api } = page(bound())
+    const run = header[action]()
     await flushPromises()
     expect(t.log).toEqual(['loading', 'dismiss'])
     expect(api.getCustomerDetailInfo).toHaveBeenCalledWith(5001)
@@ -389,7 +384,7 @@ describe('WorkBadgeAudioDetail customer header', () => {
 
   it('stops when the customer\'s details do not come, and when a sheet is closed without saving', async () => {
     const missing = page({ audioDetailModel: detail({ customerInfo: boundCustomer({ id: 9 }) }) })
-    const run = missing.state.toSelectIntentLevel()
+    const run = missing.header.toSelectIntentLevel()
     await flushPromises()
     await missing.t.clock.advance(200)
     await run
@@ -397,7 +392,7 @@ describe('WorkBadgeAudioDetail customer header', () => {
 
     const closed = page(bound())
     closed.sheets.showCustomerInfoEdit.mockResolvedValueOnce(undefined)
-    const edit = closed.state.toEditCustomer()
+    const edit = closed.header.toEditCustomer()
     await flushPromises()
     await closed.t.clock.advance(100)
     await edit
@@ -405,8 +400,8 @@ describe('WorkBadgeAudioDetail customer header', () => {
   })
 
   it('opens the customer\'s page with its detail, a list record made from it and the recording id; not from a dynamics list', async () => {
-    const { state, t, customerDetail } = page(bound())
-    const run = state.toShowCustomerDetail()
+    const { header, t, customerDetail } = page(bound())
+    const run = header.toShowCustomerDetail()
     await flushPromises()
     await t.clock.advance(100)
     await run
@@ -419,8 +414,8 @@ describe('WorkBadgeAudioDetail customer header', () => {
     expect(arg.customerModel).toMatchObject({ id: 5001, mipoCustomerId: 5001, isMe: true, customerNo: 'KH8101', theTotal: 0, labs: null })
 
     const fromDynamics = page({ ...bound(), fromWhere: 'CustomerDetailDynamicList' })
-    expect(fromDynamics.state.showMoreInfo).toBe(false)
-    await fromDynamics.state.toShowCustomerDetail()
+    expect(fromDynamics.header.showMoreInfo).toBe(false)
+    await fromDynamics.header.toShowCustomerDetail()
     expect(fromDynamics.api.getCustomerDetailInfo).not.toHaveBeenCalled()
   })
 
@@ -431,8 +426,8 @@ describe('WorkBadgeAudioDetail customer header', () => {
     ['"解绑"', 'toPressUnBind', 'confirm'],
     ['"绑定"', 'toBind', 'bind sheet 100001'],
   ])('%s tapped twice loads once and opens once', async (_case, action, opened) => {
-    const { state, t, api } = page(bound())
-    const taps = [state[action](), state[action]()]
+    const { header, t, api } = page(bound())
+    const taps = [header[action](), header[action]()]
     await flushPromises()
     await t.clock.advance(100)
     await Promise.all(taps)
@@ -441,29 +436,29 @@ describe('WorkBadgeAudioDetail customer header', () => {
   })
 
   it('keeps the detail when a reload fails, and drops a reply that comes after the page went', async () => {
-    const { state, api, t } = page(bound())
+    const { state, header, api, t } = page(bound())
     api.getWorkBadgeAudioDetail.mockResolvedValueOnce(null)
     await state.getWorkBadgeAudioDetail()
-    expect(state.customer.value?.id).toBe(5001)
+    expect(header.customer.value?.id).toBe(5001)
     const late = deferred<WorkBadgeAudioDetailModel | null>()
     api.getWorkBadgeAudioDetail.mockReturnValueOnce(late.promise)
     const run = state.getWorkBadgeAudioDetail()
     t.scope.stop()
     late.resolve(detail())
     await run
-    expect(state.customer.value?.id).toBe(5001)
+    expect(header.customer.value?.id).toBe(5001)
   })
 
   it('logs a reload that gave nothing and one that broke, and keeps the detail', async () => {
     const lines: string[] = []
     setDebugLog(true, (l) => lines.push(l))
     try {
-      const { state, api } = page(bound())
+      const { state, header, api } = page(bound())
       api.getWorkBadgeAudioDetail.mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('坏了'))
       await state.getWorkBadgeAudioDetail()
       await state.getWorkBadgeAudioDetail()
       expect(lines.filter((l) => l.startsWith('❌'))).toEqual(['❌ 录音详情数据为空', '❌ 获取录音详情失败：Error: 坏了'])
-      expect(state.customer.value?.id).toBe(5001)
+      expect(header.customer.value?.id).toBe(5001)
     } finally {
       setDebugLog(false, (l) => console.log(l))
     }
