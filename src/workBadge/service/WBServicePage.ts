@@ -134,7 +134,12 @@ const defaultSheets: WBServiceSheets = {
   showRename: async (input) => (await import('./EditRecordNameDialogOpener')).EditRecordNameDialog.show(input),
 }
 
-export function useWBServicePageState(context: PageContext, options: WBServicePageOptions = {}) {
+/**
+ * The service tab put together from its concerns (banner, recordings, filter, pending count, ASR
+ * status, organisation filter). `state` is the page's face; the concerns and the operations only
+ * other operations run stand beside it for the tests that follow a behaviour into them.
+ */
+export function wireWBServicePage(context: PageContext, options: WBServicePageOptions = {}) {
   const { publicData, flags, navigator } = context
   // One service object for the page's life, as it keeps nothing and no request goes through its
   // client: a new one per request would make a client for each.
@@ -200,10 +205,10 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
 
   // ---- Derived values for the screen ---------------------------------------------------------
 
-  const canSwitchView = computed(() => publicData.isAdmin)
   // The rows' owner line follows the app's view, as the rows are built.
   const showOwner = computed(() => publicData.isManageClient)
-  const viewSwitchText = computed(() => (isManageClient.value ? '员工版' : '管理版'))
+  // Only an admin switches views: the bar shows no action otherwise.
+  const viewSwitchText = computed(() => (!publicData.isAdmin ? '' : isManageClient.value ? '员工版' : '管理版'))
   const showPendingBar = computed(() => pending.pendingUploadCount.value > 0 && asr.asrEnabled.value)
   const headerHeight = computed(
     () => 43 + (filter.dateFilterActive.value ? 42 : 0) + (isManageClient.value ? 42 : 0) + (searchVisible.value ? 50 : 0),
@@ -366,7 +371,6 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
 
   const startPolling = () => banner.polling.start()
   const stopPolling = () => banner.polling.stop()
-  const isPolling = () => banner.polling.running
 
   // ---- Banner --------------------------------------------------------------------------------
 
@@ -528,77 +532,23 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
 
   if (getCurrentScope()) onScopeDispose(dispose)
 
-  return {
-    // fields
+  // The face: what the view binds and the contract the root page calls.
+  const state = {
     isManageClient,
-    selectedTeam: organization.selectedTeam,
-    selectedEmployee: organization.selectedEmployee,
-    selectedDevice: organization.selectedDevice,
-    pageNum: recordings.pageNum,
-    pageSize: recordings.pageSize,
-    deviceList,
-    bannerIndex: banner.bannerIndex,
-    currentDevice,
-    audioList,
-    audioTotal: recordings.audioTotal,
-    isLoading: recordings.isLoading,
-    hasMore: recordings.hasMore,
-    scrollToFirstAudio: recordings.scrollToFirstAudio,
-    pendingUploadCount: pending.pendingUploadCount,
-    searchVisible,
-    selectedDate: filter.selectedDate,
-    startDate: filter.startDate,
-    endDate: filter.endDate,
-    filterStatus: filter.filterStatus,
-    filterLabel: filter.filterLabel,
-    dateFilterMode: filter.dateFilterMode,
-    dateFilterActive: filter.dateFilterActive,
-    asrStatusModel: asr.asrStatusModel,
-    searchText,
-    scrollController: recordings.scrollController,
-    firstAudioKey: recordings.firstAudioKey,
-    // for the screen
-    canSwitchView,
     viewSwitchText,
-    showOwner,
-    badgeSectionTitle: banner.badgeSectionTitle,
-    showMoreLink: banner.showMoreLink,
-    showBannerDots: banner.showBannerDots,
-    showPendingBar,
-    showNoPermissionBar: asr.showNoPermissionBar,
-    showOpenAsrBar: asr.showOpenAsrBar,
-    audioTitle: recordings.audioTitle,
-    headerHeight,
-    dateLineText: filter.dateLineText,
-    _dateSelectionDisplay: filter._dateSelectionDisplay,
-    sections: recordings.sections,
-    listState,
-    devicesLoaded: banner.devicesLoaded,
-    footerText: recordings.footerText,
     badgeSection,
     recordingHeader,
     recordingList,
-    // operations
+    refreshing,
+    scrollController: recordings.scrollController,
     initState,
     dispose,
-    fetchInitialData,
-    getDeviceList,
-    getWorkBadgeAudioList: loadFirstRecordings,
-    getPendingUpLoadList: () => pending.getPendingUpLoadList(currentDevice.value),
-    loadMoreData,
-    _onScroll,
-    onRefresh,
-    refreshing,
-    onPullRefresh,
     toChangeisManageClient,
+    onRefresh,
+    onPullRefresh,
+    _onScroll,
     toSwitchView,
     onBackTap,
-    startPolling,
-    stopPolling,
-    isPolling,
-    _resetDateFilter: filter._resetDateFilter,
-    getASRStatus: asr.getASRStatus,
-    toGetDeviceIds: organization.toGetDeviceIds,
     onBannerChange,
     toShowMoreWorkBadge,
     onWorkbadgeBannerTap,
@@ -606,20 +556,21 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     toPendingUpLoadList,
     toOpenASR: asr.toOpenASR,
     onFilterTap,
-    applyFilterResult,
     onSearchTap,
     onSearchInput,
     getWorkBadgeServiceOrganization: organization.getWorkBadgeServiceOrganization,
-    toSelectTeam: organization.toSelectTeam,
-    toSelectEmployee: organization.toSelectEmployee,
-    toSelectWorkBadge: organization.toSelectWorkBadge,
     toShowAudioDetail,
     toRetryTranscribe,
     toRetryAnalyze,
     onEditTap,
-    toModifyRecordName,
     bindFirstAudioRow: recordings.bindFirstAudioRow,
   }
+  return { state, banner, recordings, filter, pending, asr, organization, loadMoreData, applyFilterResult, toModifyRecordName }
+}
+
+/** The service tab's state: its view objects, the handlers its template calls, and its tab contract. */
+export function useWBServicePageState(context: PageContext, options: WBServicePageOptions = {}) {
+  return wireWBServicePage(context, options).state
 }
 
 export type WBServicePageState = ReturnType<typeof useWBServicePageState>
