@@ -927,7 +927,7 @@ describe('WBServicePage state: recording rows', () => {
     const h = setup()
     await flush()
     h.api.toEditAudioInfo.mockResolvedValueOnce(false)
-    await h.page.toModifyRecordName('新', h.page.recordings.audioList.value[0], 0)
+    await h.page.rows.toModifyRecordName('新', h.page.recordings.audioList.value[0], 0)
     expect(h.page.recordings.audioList.value[0].recordName).toBe('录音1')
     expect(h.toasts).toEqual(['操作失败'])
   })
