@@ -149,6 +149,8 @@ export function useDateFilterSelectSheetState(input: DateFilterSheetInput, deps:
 
   const startText = computed(() => (_startDate.value ? formatDate(_startDate.value) : null))
   const endText = computed(() => (_endDate.value ? formatDate(_endDate.value) : null))
+  const startLabel = computed(() => startText.value ?? '请选择')
+  const endLabel = computed(() => endText.value ?? '请选择')
 
   function _confirm(): void {
     if (!canConfirm.value) return
@@ -177,6 +179,8 @@ export function useDateFilterSelectSheetState(input: DateFilterSheetInput, deps:
     canConfirm,
     startText,
     endText,
+    startLabel,
+    endLabel,
     _monthsForYear,
     selectYearAt,
     selectMonthAt,

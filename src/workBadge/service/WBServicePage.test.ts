@@ -394,7 +394,7 @@ describe('WBServicePage state: view', () => {
     h.state.toChangeisManageClient(true)
     expect(clear).toHaveBeenCalledTimes(1)
     expect(h.page.banner.polling.running).toBe(true)
-    expect(h.state.isManageClient.value).toBe(true)
+    expect(h.state.viewName.value).toBe('management')
     expect(h.page.banner.deviceList.value).toEqual([])
     expect(h.page.banner.currentDevice.value).toBeNull()
     expect(h.page.recordings.audioList.value).toEqual([])

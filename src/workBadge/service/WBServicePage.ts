@@ -201,6 +201,8 @@ export function wireWBServicePage(context: PageContext, options: WBServicePageOp
 
   // The rows' owner line follows the app's view, as the rows are built.
   const showOwner = computed(() => publicData.isManageClient)
+  /** The view the page shows, as its root element tells it. */
+  const viewName = computed(() => (isManageClient.value ? 'management' : 'employee'))
   // Only an admin switches views: the bar shows no action otherwise.
   const viewSwitchText = computed(() => (!publicData.isAdmin ? '' : isManageClient.value ? '员工版' : '管理版'))
   const showPendingBar = computed(() => pending.pendingUploadCount.value > 0 && asr.asrEnabled.value)
@@ -458,7 +460,7 @@ export function wireWBServicePage(context: PageContext, options: WBServicePageOp
 
   // The face: what the view binds and the contract the root page calls.
   const state = {
-    isManageClient,
+    viewName,
     viewSwitchText,
     badgeSection,
     recordingHeader,
