@@ -466,7 +466,7 @@ export function wireWBServicePage(context: PageContext, options: WBServicePageOp
     recordingHeader,
     recordingList,
     refreshing,
-    scrollController: recordings.scrollController,
+    attachScroller: (element: HTMLElement) => recordings.scrollController.attach(element),
     initState,
     dispose,
     toChangeisManageClient,
