@@ -39,7 +39,8 @@ const SPEAKERS_PAGE_SIZE = 9999999
 
 /** What a recording row does: open the recording, retry its transcription or analysis, rename it. */
 export function useRecordingActions(context: PageContext, options: RecordingActionOptions) {
-  const { requests, latest, opening, navigator } = { ...options, navigator: context.navigator }
+  const { requests, latest, opening } = options
+  const { navigator } = context
 
   const toShowAudioDetail = opening.wrap(async (audio: WorkBadgeAudioModel) => {
     navigator.preload('/WorkBadgeAudioDetail')
