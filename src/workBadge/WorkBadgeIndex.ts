@@ -85,11 +85,10 @@ export function useWorkBadgeIndexState(options: WorkBadgeIndexOptions = {}) {
     (isManageClient.value ? MANAGEMENT_TABS : EMPLOYEE_VIEW_TABS).map((_, i) => stackPositionOf(i, isManageClient.value))
 
   const tabItems = computed(() =>
-    (isManageClient.value ? MANAGEMENT_TABS : EMPLOYEE_VIEW_TABS).map((item) => ({
-      ...item,
-      iconUrl: tabBarImage(item.icon),
-      activeIconUrl: tabBarImage(item.activeIcon),
-    })),
+    (isManageClient.value ? MANAGEMENT_TABS : EMPLOYEE_VIEW_TABS).map((item, i) => {
+      const active = i === index.value
+      return { label: item.label, active, iconUrl: tabBarImage(active ? item.activeIcon : item.icon) }
+    }),
   )
 
   // Work that ends after the page went still updates the shared state, but neither this page nor

@@ -125,7 +125,7 @@ export function useAnalysisStateSelectState(input: AnalysisStateSelectInput, dep
     deps.close(result)
   }
 
-  return { statusOptions: labels, selectOption1, _dateMode, _month, _startDate, _endDate, _isConfirming, _dateSummary, selectStatus, _openDateFilter, _reset, _confirm }
+  return { statusOptions: labels, selectOption1, _dateMode, _startDate, _isConfirming, _dateSummary, selectStatus, _openDateFilter, _reset, _confirm }
 }
 
 export type AnalysisStateSelectState = ReturnType<typeof useAnalysisStateSelectState>

@@ -149,6 +149,8 @@ export function useDateFilterSelectSheetState(input: DateFilterSheetInput, deps:
 
   const startText = computed(() => (_startDate.value ? formatDate(_startDate.value) : null))
   const endText = computed(() => (_endDate.value ? formatDate(_endDate.value) : null))
+  const startLabel = computed(() => startText.value ?? '请选择')
+  const endLabel = computed(() => endText.value ?? '请选择')
 
   function _confirm(): void {
     if (!canConfirm.value) return
@@ -164,17 +166,11 @@ export function useDateFilterSelectSheetState(input: DateFilterSheetInput, deps:
 
   return {
     _dateMode,
-    _latestMonth,
-    _earliestMonth,
     _years,
     _selectedYear,
     _selectedMonth,
     _monthWheelVersion,
-    _startDate,
-    _endDate,
     _isEditingStart,
-    _pickerVersion,
-    _isConfirming,
     monthsOffered,
     yearIndex,
     monthIndex,
@@ -183,8 +179,9 @@ export function useDateFilterSelectSheetState(input: DateFilterSheetInput, deps:
     canConfirm,
     startText,
     endText,
+    startLabel,
+    endLabel,
     _monthsForYear,
-    _selectYear,
     selectYearAt,
     selectMonthAt,
     selectMode,

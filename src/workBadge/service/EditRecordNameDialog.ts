@@ -48,6 +48,7 @@ export function useEditRecordNameDialogState(input: EditRecordNameInput, deps: {
   const counterText = computed(() => `${graphemeLength(text.value)}/${RECORD_NAME_LIMIT}`)
   const _showAiSuggestion = computed(() => input.showSuggestion && input.audioModel.status === RecordingStatus.transcribed)
   const _isCustomerBound = computed(() => input.audioDetailModel.customerInfo !== null)
+  const customerTagText = computed(() => (_isCustomerBound.value ? '已绑定客户' : '未绑定客户'))
   const suggestion = computed(() => _aiSuggestionName(input.audioModel, input.audioDetailModel))
 
   /** The field's text after an edit, never past the limit. */
@@ -70,7 +71,7 @@ export function useEditRecordNameDialogState(input: EditRecordNameInput, deps: {
     deps.close()
   }
 
-  return { text, _isSaving, _canSave, counterText, _showAiSuggestion, _isCustomerBound, suggestion, setText, useSuggestion, _save, cancel }
+  return { text, _isSaving, _canSave, counterText, _showAiSuggestion, _isCustomerBound, customerTagText, suggestion, setText, useSuggestion, _save, cancel }
 }
 
 export type EditRecordNameDialogState = ReturnType<typeof useEditRecordNameDialogState>

@@ -59,7 +59,7 @@ export function usePendingUploadAudioListState(context: PageContext, options: Pe
           })
         : [],
   })
-  const { pageNum, isLoading, hasMore, refreshing, loaded, isEmpty } = list
+  const { pageNum, isLoading, hasMore, refreshing, isEmpty } = list
   const audioList = list.items
   const footerText = computed(() => (isLoading.value ? '加载中...' : hasMore.value ? '上拉加载更多' : '暂无更多'))
 
@@ -92,18 +92,13 @@ export function usePendingUploadAudioListState(context: PageContext, options: Pe
 
   return {
     list,
-    deviceModel,
     pageNum,
-    pageSize: PAGE_SIZE,
     audioList,
-    isLoading,
     hasMore,
     refreshing,
-    loaded,
     isEmpty,
     footerText,
     initState,
-    fetchInitialData,
     onRefresh,
     loadMoreData,
     _onScroll,

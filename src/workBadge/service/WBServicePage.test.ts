@@ -15,7 +15,7 @@ import type { PageContext } from '@/page/PageContext'
 import { createTestContext, deferred } from '@/page/testing'
 import type { AnalysisStateSelectResult } from './AnalysisStateSelect'
 import type { AudioListQuery } from '@/api/RequestService'
-import { useWBServicePageState, type WBServicePageOptions, type WBServicePickers, type WBServiceRequests, type WBServiceSheets } from './WBServicePage'
+import { wireWBServicePage, type WBServicePageOptions, type WBServicePickers, type WBServiceRequests, type WBServiceSheets } from './WBServicePage'
 
 // ---- Fixtures -----------------------------------------------------------------------------
 
@@ -93,8 +93,9 @@ function setup(init: { admin?: boolean; manage?: boolean; start?: boolean; api?:
     showFilter: vi.fn<WBServiceSheets['showFilter']>(async () => undefined),
     showRename: vi.fn<WBServiceSheets['showRename']>(async () => undefined),
   }
-  const state = t.run((ctx) =>
-    useWBServicePageState(ctx, {
+  // The page's face, and the concerns behind it that the tests follow a behaviour into.
+  const page = t.run((ctx) =>
+    wireWBServicePage(ctx, {
       requests: () => api,
       announceManagementView: (view) => {
         publicData.isManageClient = view
@@ -105,11 +106,13 @@ function setup(init: { admin?: boolean; manage?: boolean; start?: boolean; api?:
       ...init.options,
     }),
   )
+  const { state } = page
   if (init.start ?? true) t.run(() => state.initState())
   scopes.push(t.scope)
   const queries = () => api.getWorkBadgeAudioList.mock.calls.map((c) => c[0])
   return {
     state,
+    page,
     api,
     publicData,
     flags,
@@ -163,12 +166,12 @@ describe('WBServicePage state: loading chain', () => {
     expect(h.pendingQueries()).toEqual([
       { pageNum: 1, pageSize: 9999999, id: 301, keyword: '', isAdmin: false, createTime: '2025-06-15', status: 1 },
     ])
-    expect(h.state.currentDevice.value?.id).toBe(301)
-    expect(h.state.audioList.value).toHaveLength(20)
-    expect(h.state.audioTotal.value).toBe(42)
-    expect(h.state.pendingUploadCount.value).toBe(2)
-    expect(h.state.dateFilterActive.value).toBe(false)
-    expect(h.state.asrStatusModel.value.remoteOpened).toBe(0)
+    expect(h.page.banner.currentDevice.value?.id).toBe(301)
+    expect(h.page.recordings.audioList.value).toHaveLength(20)
+    expect(h.page.recordings.audioTotal.value).toBe(42)
+    expect(h.page.pending.pendingUploadCount.value).toBe(2)
+    expect(h.page.filter.dateFilterActive.value).toBe(false)
+    expect(h.page.asr.asrStatusModel.value.remoteOpened).toBe(0)
     // A row opens a recording: that page's code is asked for ahead of the first tap.
     expect(h.prefetched).toEqual(['/WorkBadgeAudioDetail'])
   })
@@ -187,7 +190,7 @@ describe('WBServicePage state: loading chain', () => {
     for (const paint of paints) paint()
     await flush()
     expect(h.pendingQueries()).toHaveLength(1)
-    expect(h.state.pendingUploadCount.value).toBe(2)
+    expect(h.page.pending.pendingUploadCount.value).toBe(2)
   })
 
   it('with no badges sends no recordings request and shows the no-badge state', async () => {
@@ -196,8 +199,8 @@ describe('WBServicePage state: loading chain', () => {
     const h = setup({ api })
     await flush()
     expect(h.api.getWorkBadgeAudioList).not.toHaveBeenCalled()
-    expect(h.state.currentDevice.value).toBeNull()
-    expect(h.state.listState.value).toBe('noDevice')
+    expect(h.page.banner.currentDevice.value).toBeNull()
+    expect(h.state.recordingList.value.state).toBe('noDevice')
   })
 
   it('a failed badge list keeps the badges and recordings shown', async () => {
@@ -205,8 +208,8 @@ describe('WBServicePage state: loading chain', () => {
     await flush()
     h.api.getWorkBadgeDeviceList.mockResolvedValueOnce(null)
     await h.state.onRefresh()
-    expect(h.state.deviceList.value.map((d) => d.id)).toEqual([301, 302])
-    expect(h.state.audioList.value).toHaveLength(20)
+    expect(h.page.banner.deviceList.value.map((d) => d.id)).toEqual([301, 302])
+    expect(h.page.recordings.audioList.value).toHaveLength(20)
     expect(h.listQueries()).toHaveLength(1)
   })
 
@@ -218,16 +221,16 @@ describe('WBServicePage state: loading chain', () => {
     api.getWorkBadgeDeviceList.mockResolvedValueOnce(first)
     const h = setup({ api })
     await flush()
-    expect(h.state.listState.value).toBe(shown)
+    expect(h.state.recordingList.value.state).toBe(shown)
     expect(h.listQueries()).toEqual([])
     await h.clock.advance(15_000)
     await flush()
     expect(h.api.getWorkBadgeDeviceList).toHaveBeenLastCalledWith(false, { isOnlyRefreshDeviceList: true })
     expect(h.listQueries()).toMatchObject([{ pageNum: 1, id: 301 }])
-    expect(h.state.listState.value).toBe('list')
-    expect(h.state.audioTotal.value).toBe(42)
+    expect(h.state.recordingList.value.state).toBe('list')
+    expect(h.page.recordings.audioTotal.value).toBe(42)
     expect(h.pendingQueries()).toHaveLength(1)
-    expect(h.state.pendingUploadCount.value).toBe(2)
+    expect(h.page.pending.pendingUploadCount.value).toBe(2)
     // With the first load done, the poll goes back to refreshing the badges only.
     await h.clock.advance(15_000)
     await flush()
@@ -241,7 +244,7 @@ describe('WBServicePage state: loading chain', () => {
     await flush()
     await e.clock.advance(15_000)
     await flush()
-    expect(e.state.listState.value).toBe('failed')
+    expect(e.state.recordingList.value.state).toBe('failed')
     // The badge section says it failed too, not that there is no badge.
     expect(e.state.badgeSection.value).toMatchObject({ devices: [], failed: true, emptyText: '工牌加载失败' })
     expect(e.listQueries()).toEqual([])
@@ -250,13 +253,13 @@ describe('WBServicePage state: loading chain', () => {
     admin.getWorkBadgeDeviceList.mockResolvedValueOnce(null)
     const a = setup({ admin: true, manage: true, api: admin })
     await flush()
-    expect(a.state.listState.value).toBe('failed')
+    expect(a.state.recordingList.value.state).toBe('failed')
     // The management view's poll syncs the badge on show: without one it asks nothing.
     await a.clock.advance(15_000)
     expect(a.api.getWorkBadgeDeviceSyncInfo).not.toHaveBeenCalled()
     await a.state.onRefresh()
     await flush()
-    expect(a.state.listState.value).toBe('list')
+    expect(a.state.recordingList.value.state).toBe('list')
     expect(a.state.badgeSection.value.failed).toBe(false)
     expect(a.listQueries()).toHaveLength(1)
   })
@@ -269,22 +272,22 @@ describe('WBServicePage state: loading chain', () => {
     api.getWorkBadgeAudioListOrNull.mockResolvedValueOnce(page1)
     const h = setup({ api })
     await flush()
-    expect(h.state.listState.value).toBe(shown)
-    expect([h.state.audioTitle.value, h.state.hasMore.value]).toEqual(['录音文件', false])
+    expect(h.state.recordingList.value.state).toBe(shown)
+    expect([h.page.recordings.audioTitle.value, h.page.recordings.hasMore.value]).toEqual(['录音文件', false])
     // The pending count still follows page 1.
     expect(h.pendingQueries()).toHaveLength(1)
     await h.state.onRefresh()
     await flush()
-    expect(h.state.listState.value).toBe('list')
+    expect(h.state.recordingList.value.state).toBe('list')
   })
 
   it('a failed later page keeps the rows and ends paging', async () => {
     const h = setup()
     await flush()
     h.api.getWorkBadgeAudioListOrNull.mockResolvedValueOnce(null)
-    h.state.loadMoreData()
+    h.page.loadMoreData()
     await flush()
-    expect([h.state.listState.value, h.state.audioList.value.length, h.state.hasMore.value, h.state.footerText.value]).toEqual(['list', 20, false, '暂无更多'])
+    expect([h.state.recordingList.value.state, h.page.recordings.audioList.value.length, h.page.recordings.hasMore.value, h.page.recordings.footerText.value]).toEqual(['list', 20, false, '暂无更多'])
   })
 
   it.each([
@@ -295,11 +298,11 @@ describe('WBServicePage state: loading chain', () => {
     await flush()
     h.state.onBannerChange(1)
     await flush()
-    expect(h.state.currentDevice.value?.id).toBe(302)
+    expect(h.page.banner.currentDevice.value?.id).toBe(302)
     h.api.getWorkBadgeDeviceList.mockResolvedValueOnce(reloaded.map((id) => device(id)))
     await h.state.onRefresh()
-    expect(h.state.bannerIndex.value).toBe(index)
-    expect(h.state.currentDevice.value?.id).toBe(currentId)
+    expect(h.page.banner.bannerIndex.value).toBe(index)
+    expect(h.page.banner.currentDevice.value?.id).toBe(currentId)
   })
 
   it.each([
@@ -310,8 +313,8 @@ describe('WBServicePage state: loading chain', () => {
     api.getWorkBadgeAudioList.mockImplementation(async (q) => (q.createTime ? [] : audios(rows)))
     const h = setup({ api })
     await flush()
-    expect(h.state.hasMore.value).toBe(more)
-    h.state.loadMoreData()
+    expect(h.page.recordings.hasMore.value).toBe(more)
+    h.page.loadMoreData()
     await flush()
     expect(h.listQueries()).toHaveLength(more ? 2 : 1)
   })
@@ -323,15 +326,15 @@ describe('WBServicePage state: loading chain', () => {
     h.api.getWorkBadgeAudioList.mockImplementationOnce(() => page2.promise)
     h.state._onScroll(950, 1000)
     h.state._onScroll(990, 1000)
-    h.state.loadMoreData()
-    expect(h.state.isLoading.value).toBe(true)
-    expect(h.state.footerText.value).toBe('正在加载更早录音')
+    h.page.loadMoreData()
+    expect(h.page.recordings.isLoading.value).toBe(true)
+    expect(h.page.recordings.footerText.value).toBe('正在加载更早录音')
     page2.resolve(audios(5, 100))
     await flush()
     expect(h.listQueries().map((q) => q.pageNum)).toEqual([1, 2])
-    expect(h.state.audioList.value).toHaveLength(25)
-    expect(h.state.hasMore.value).toBe(false)
-    expect(h.state.footerText.value).toBe('暂无更多')
+    expect(h.page.recordings.audioList.value).toHaveLength(25)
+    expect(h.page.recordings.hasMore.value).toBe(false)
+    expect(h.page.recordings.footerText.value).toBe('暂无更多')
     // No further page after the last one, and none while scrolled far from the end.
     h.state._onScroll(2000, 2000)
     h.state._onScroll(0, 2000)
@@ -344,7 +347,7 @@ describe('WBServicePage state: loading chain', () => {
     expect(h.api.getWorkBadgeDeviceList).toHaveBeenCalledWith(true, { isOnlyRefreshDeviceList: false })
     expect(h.listQueries()[0]).toMatchObject({ isAdmin: true, id: 301, deviceIds: '0' })
     expect(h.pendingQueries()).toHaveLength(0)
-    expect(h.state.pendingUploadCount.value).toBe(0)
+    expect(h.page.pending.pendingUploadCount.value).toBe(0)
   })
 })
 
@@ -364,15 +367,15 @@ describe('WBServicePage state: "device_ids"', () => {
     h.publicData.organizationTeams = [allTeamsEntry(), ...org.teams]
     h.publicData.organizationEmployees = [allEmployeesEntry(), ...org.identituserIdentitys]
     h.publicData.organizationDevices = [allDevicesEntry(), ...org.devices]
-    if (filter.team) h.state.selectedTeam.value = team(filter.team)
-    if (filter.employee) h.state.selectedEmployee.value = org.identituserIdentitys.find((e) => e.id === filter.employee)!
-    if (filter.badge) h.state.selectedDevice.value = org.devices.find((d) => d.id === filter.badge)!
-    expect(h.state.toGetDeviceIds()).toBe(expected)
+    if (filter.team) h.page.organization.selectedTeam.value = team(filter.team)
+    if (filter.employee) h.page.organization.selectedEmployee.value = org.identituserIdentitys.find((e) => e.id === filter.employee)!
+    if (filter.badge) h.page.organization.selectedDevice.value = org.devices.find((d) => d.id === filter.badge)!
+    expect(h.page.organization.toGetDeviceIds()).toBe(expected)
   })
 
   it('is "0" when the cache holds no badge', () => {
     const h = setup({ admin: true, manage: true, start: false })
-    expect(h.state.toGetDeviceIds()).toBe('0')
+    expect(h.page.organization.toGetDeviceIds()).toBe('0')
   })
 })
 
@@ -382,27 +385,27 @@ describe('WBServicePage state: view', () => {
     await flush()
     h.state.onSearchTap()
     h.state.onSearchInput('abc')
-    h.state.applyFilterResult({ status: 5, statusLabel: '转文失败', dateSelection: { mode: 'month', month: '2025-03' } })
-    h.state.selectedTeam.value = team(11)
+    h.page.applyFilterResult({ status: 5, statusLabel: '转文失败', dateSelection: { mode: 'month', month: '2025-03' } })
+    h.page.organization.selectedTeam.value = team(11)
     await flush()
     const loads = h.api.getWorkBadgeDeviceList.mock.calls.length
     const clear = vi.spyOn(h.clock.timers, 'clearInterval')
 
     h.state.toChangeisManageClient(true)
     expect(clear).toHaveBeenCalledTimes(1)
-    expect(h.state.isPolling()).toBe(true)
-    expect(h.state.isManageClient.value).toBe(true)
-    expect(h.state.deviceList.value).toEqual([])
-    expect(h.state.currentDevice.value).toBeNull()
-    expect(h.state.audioList.value).toEqual([])
-    expect(h.state.audioTotal.value).toBe(0)
-    expect(h.state.searchVisible.value).toBe(false)
-    expect(h.state.searchText.value).toBe('')
-    expect(h.state.filterStatus.value).toBe(0)
-    expect(h.state.filterLabel.value).toBe('筛选')
-    expect(h.state.dateFilterActive.value).toBe(false)
-    expect(h.state.startDate.value).toBe('2024-12-17 00:00:00')
-    expect(h.state.selectedTeam.value.id).toBe(-1)
+    expect(h.page.banner.polling.running).toBe(true)
+    expect(h.state.viewName.value).toBe('management')
+    expect(h.page.banner.deviceList.value).toEqual([])
+    expect(h.page.banner.currentDevice.value).toBeNull()
+    expect(h.page.recordings.audioList.value).toEqual([])
+    expect(h.page.recordings.audioTotal.value).toBe(0)
+    expect(h.state.recordingHeader.value.searchVisible).toBe(false)
+    expect(h.state.recordingHeader.value.searchText).toBe('')
+    expect(h.page.filter.filterStatus.value).toBe(0)
+    expect(h.page.filter.filterLabel.value).toBe('筛选')
+    expect(h.page.filter.dateFilterActive.value).toBe(false)
+    expect(h.page.filter.startDate.value).toBe('2024-12-17 00:00:00')
+    expect(h.page.organization.selectedTeam.value.id).toBe(-1)
     // No reload of its own: the root page calls onRefresh next.
     expect(h.api.getWorkBadgeDeviceList).toHaveBeenCalledTimes(loads)
 
@@ -412,9 +415,9 @@ describe('WBServicePage state: view', () => {
 
   it('switching to the employee view keeps the organisation filters', () => {
     const h = setup({ admin: true, manage: true, start: false })
-    h.state.selectedTeam.value = team(12)
+    h.page.organization.selectedTeam.value = team(12)
     h.state.toChangeisManageClient(false)
-    expect(h.state.selectedTeam.value.id).toBe(12)
+    expect(h.page.organization.selectedTeam.value.id).toBe(12)
   })
 
   it('drops the replies of the old view that come after a view reset', async () => {
@@ -425,7 +428,7 @@ describe('WBServicePage state: view', () => {
     h.state.toChangeisManageClient(true)
     list.resolve([device(301)])
     await flush()
-    expect(h.state.deviceList.value).toEqual([])
+    expect(h.page.banner.deviceList.value).toEqual([])
     expect(h.api.getWorkBadgeAudioList).not.toHaveBeenCalled()
   })
 
@@ -446,11 +449,16 @@ describe('WBServicePage state: view', () => {
     expect(h.state.viewSwitchText.value).toBe('管理版')
   })
 
+  it('offers the view switch to an admin only', () => {
+    expect(setup({ admin: false, start: false }).state.viewSwitchText.value).toBe('')
+    expect(setup({ admin: true, start: false }).state.viewSwitchText.value).toBe('管理版')
+  })
+
   it('the back arrow stops the poll, then sends "mainBack"', async () => {
     const h = setup()
     await flush()
     h.state.onBackTap()
-    expect(h.state.isPolling()).toBe(false)
+    expect(h.page.banner.polling.running).toBe(false)
     expect(h.sent).toEqual(['mainBack'])
     await h.clock.advance(60_000)
     await flush()
@@ -462,18 +470,18 @@ describe('WBServicePage state: organisation check and flags', () => {
   it('onRefresh in an admin\'s management view checks the organisation, and on a change resets the filters and tells the five other pages', async () => {
     const h = setup({ admin: true, manage: true })
     await flush()
-    h.state.selectedTeam.value = team(11)
+    h.page.organization.selectedTeam.value = team(11)
     await h.state.onRefresh()
     expect(h.api.getWorkBadgeServiceOrganization).toHaveBeenCalledTimes(1)
-    expect(h.state.selectedTeam.value.id).toBe(-1)
+    expect(h.page.organization.selectedTeam.value.id).toBe(-1)
     expect(h.publicData.organizationTeams.map((t) => t.id)).toEqual([11, 12])
     const raised = Object.entries(h.flags).filter(([, v]) => v).map(([k]) => k)
     expect(raised).toEqual(['teamChangedCustomerList', 'teamChangedEmployeeList', 'teamChangedOverviewAnalysis', 'teamChangedQualityAnalysis', 'teamChangedAbilityAnalysis'])
 
     // Unchanged now: the filter stays.
-    h.state.selectedTeam.value = team(12)
+    h.page.organization.selectedTeam.value = team(12)
     await h.state.onRefresh()
-    expect(h.state.selectedTeam.value.id).toBe(12)
+    expect(h.page.organization.selectedTeam.value.id).toBe(12)
   })
 
   it('onRefresh in the employee view asks no organisation', async () => {
@@ -499,19 +507,19 @@ describe('WBServicePage state: organisation check and flags', () => {
   it('"teamChangedServiceHome" resets the filters and reloads only in an admin\'s management view; it is lowered in both', async () => {
     const employeeView = setup({ admin: true, manage: false })
     await flush()
-    employeeView.state.selectedTeam.value = team(11)
+    employeeView.page.organization.selectedTeam.value = team(11)
     employeeView.flags.teamChangedServiceHome = true
     await flush()
     expect(employeeView.flags.teamChangedServiceHome).toBe(false)
-    expect(employeeView.state.selectedTeam.value.id).toBe(11)
+    expect(employeeView.page.organization.selectedTeam.value.id).toBe(11)
     expect(employeeView.api.getWorkBadgeDeviceList).toHaveBeenCalledTimes(1)
 
     const management = setup({ admin: true, manage: true })
     await flush()
-    management.state.selectedTeam.value = team(11)
+    management.page.organization.selectedTeam.value = team(11)
     management.flags.teamChangedServiceHome = true
     expect(management.flags.teamChangedServiceHome).toBe(false)
-    expect(management.state.selectedTeam.value.id).toBe(-1)
+    expect(management.page.organization.selectedTeam.value.id).toBe(-1)
     await flush()
     expect(management.api.getWorkBadgeDeviceList).toHaveBeenCalledTimes(2)
   })
@@ -537,7 +545,7 @@ describe('WBServicePage state: poll', () => {
     await h.clock.advance(1)
     await flush()
     expect(h.api.getWorkBadgeDeviceList).toHaveBeenLastCalledWith(false, { isOnlyRefreshDeviceList: true })
-    expect(h.state.currentDevice.value?.recordStatus).toBe(1)
+    expect(h.page.banner.currentDevice.value?.recordStatus).toBe(1)
     expect(h.listQueries()).toHaveLength(1)
   })
 
@@ -547,11 +555,11 @@ describe('WBServicePage state: poll', () => {
     await h.clock.advance(15_000)
     await flush()
     expect(h.api.getWorkBadgeDeviceSyncInfo).toHaveBeenCalledWith(301, { silent: false })
-    const current = h.state.currentDevice.value!
+    const current = h.page.banner.currentDevice.value!
     expect(current.remainPower).toBe(55)
     expect(current.memberName).toBe('员工301')
     expect(current.isMe).toBe(true)
-    expect(h.state.deviceList.value[0]).toBe(current)
+    expect(h.page.banner.deviceList.value[0]).toBe(current)
     expect(h.listQueries()).toHaveLength(1)
   })
 
@@ -572,8 +580,8 @@ describe('WBServicePage state: poll', () => {
     h.state.onBannerChange(1)
     sync.resolve(device(301, { remainPower: 1 }))
     await flush()
-    expect(h.state.currentDevice.value?.id).toBe(302)
-    expect(h.state.deviceList.value.map((d) => d.remainPower)).toEqual([0, 0])
+    expect(h.page.banner.currentDevice.value?.id).toBe(302)
+    expect(h.page.banner.deviceList.value.map((d) => d.remainPower)).toEqual([0, 0])
     // The management view does not reload on a swipe: its list follows the filters.
     expect(h.listQueries()).toHaveLength(1)
   })
@@ -611,7 +619,7 @@ describe('WBServicePage state: stale replies', () => {
     first.resolve(audios(20))
     await flush()
     expect(h.listQueries().slice(-2).map((q) => q.keyword)).toEqual(['', '甲'])
-    expect(h.state.audioList.value.map((a) => a.id)).toEqual([7])
+    expect(h.page.recordings.audioList.value.map((a) => a.id)).toEqual([7])
   })
 
   it('drops a next page that comes back after a reload, and asks no next page while the reload runs', async () => {
@@ -619,16 +627,16 @@ describe('WBServicePage state: stale replies', () => {
     await flush()
     const page2 = deferred<WorkBadgeAudioModel[]>()
     h.api.getWorkBadgeAudioList.mockImplementationOnce(() => page2.promise)
-    h.state.loadMoreData()
+    h.page.loadMoreData()
     await flush()
     const reload = h.state.onRefresh()
-    h.state.loadMoreData()
+    h.page.loadMoreData()
     await reload
     page2.resolve(audios(20, 500))
     await flush()
     expect(h.listQueries().map((q) => q.pageNum)).toEqual([1, 2, 1])
-    expect(h.state.audioList.value.map((a) => a.id)).toEqual(audios(20).map((a) => a.id))
-    expect(h.state.isLoading.value).toBe(false)
+    expect(h.page.recordings.audioList.value.map((a) => a.id)).toEqual(audios(20).map((a) => a.id))
+    expect(h.page.recordings.isLoading.value).toBe(false)
   })
 
   it('a silent refresh asked before a reload does not overwrite the reload\'s badges', async () => {
@@ -641,7 +649,7 @@ describe('WBServicePage state: stale replies', () => {
     await h.state.onRefresh()
     poll.resolve([device(301, { name: '旧' }), device(302)])
     await flush()
-    expect(h.state.deviceList.value.map((d) => d.name)).toEqual(['新'])
+    expect(h.page.banner.deviceList.value.map((d) => d.name)).toEqual(['新'])
   })
 
   it('drops the pending count of an older reload', async () => {
@@ -656,7 +664,7 @@ describe('WBServicePage state: stale replies', () => {
     await flush()
     older.resolve(audios(7))
     await flush()
-    expect(h.state.pendingUploadCount.value).toBe(1)
+    expect(h.page.pending.pendingUploadCount.value).toBe(1)
   })
 })
 
@@ -677,17 +685,17 @@ describe('WBServicePage state: banner', () => {
     await h.clock.advance(15_000)
     await flush()
     h.state.onRecordStateChanged({ id: 301, recordStatus: 1 })
-    expect(h.state.deviceList.value.map((d) => [d.id, d.recordStatus])).toEqual([
+    expect(h.page.banner.deviceList.value.map((d) => [d.id, d.recordStatus])).toEqual([
       [309, 0],
       [301, 1],
     ])
-    expect(h.state.currentDevice.value?.recordStatus).toBe(1)
+    expect(h.page.banner.currentDevice.value?.recordStatus).toBe(1)
   })
 
   it('opens the badge detail with the badge and its details, after the overlay', async () => {
     const h = setup()
     await flush()
-    const badge = h.state.deviceList.value[1]
+    const badge = h.page.banner.deviceList.value[1]
     await h.state.onWorkbadgeBannerTap(badge)
     expect(h.loading.showLoading).toHaveBeenCalled()
     expect(h.loading.dismissLoading).toHaveBeenCalled()
@@ -703,14 +711,14 @@ describe('WBServicePage state: banner', () => {
     await flush()
     const loaded = deferred<WorkBadgeOrganizationModel | null>()
     h.api.getWorkBadgeServiceOrganization.mockImplementationOnce(() => loaded.promise)
-    const taps = [h.state.toShowMoreWorkBadge(), h.state.toShowMoreWorkBadge(), h.state.onWorkbadgeBannerTap(h.state.deviceList.value[0])]
+    const taps = [h.state.toShowMoreWorkBadge(), h.state.toShowMoreWorkBadge(), h.state.onWorkbadgeBannerTap(h.page.banner.deviceList.value[0])]
     loaded.resolve(organization())
     await Promise.all(taps)
     expect(h.api.getWorkBadgeServiceOrganization).toHaveBeenCalledTimes(1)
     expect(h.api.getWorkBadgeDeviceDetail).not.toHaveBeenCalled()
     expect(h.pushed.map((p) => p.name)).toEqual(['/EmployeeDeviceListPage'])
     // Once it is open the next tap is taken again.
-    await h.state.onWorkbadgeBannerTap(h.state.deviceList.value[0])
+    await h.state.onWorkbadgeBannerTap(h.page.banner.deviceList.value[0])
     expect(h.pushed.map((p) => p.name)).toEqual(['/EmployeeDeviceListPage', '/WorkBadgeDetail'])
   })
 
@@ -725,15 +733,15 @@ describe('WBServicePage state: banner', () => {
   it('the pending bar opens the pending list with the badge; opening ASR reloads its status', async () => {
     const h = setup()
     await flush()
-    expect(h.state.showPendingBar.value).toBe(false)
-    expect(h.state.showOpenAsrBar.value).toBe(true)
+    expect(h.state.badgeSection.value.showPendingBar).toBe(false)
+    expect(h.page.asr.showOpenAsrBar.value).toBe(true)
     h.state.toPendingUpLoadList()
-    expect(h.pushed.at(-1)).toEqual({ name: '/PendingUploadAudioList', argument: h.state.currentDevice.value })
+    expect(h.pushed.at(-1)).toEqual({ name: '/PendingUploadAudioList', argument: h.page.banner.currentDevice.value })
     h.api.getAsrStatus.mockResolvedValueOnce(new WorkBadgeASRStatusModel({ featureEnable: 1, remoteOpened: 1, canOpen: 1 }))
     await h.state.toOpenASR()
     await flush()
     expect(h.toasts).toEqual(['操作成功'])
-    expect(h.state.showPendingBar.value).toBe(true)
+    expect(h.state.badgeSection.value.showPendingBar).toBe(true)
   })
 })
 
@@ -760,36 +768,36 @@ describe('WBServicePage state: filter, search and pickers', () => {
     h.sheets.showFilter.mockResolvedValueOnce(result as never)
     await h.state.onFilterTap()
     await flush()
-    expect(h.state.filterLabel.value).toBe(expected.label)
-    expect(h.state.dateFilterActive.value).toBe(expected.active)
-    expect(h.state.startDate.value).toBe(expected.start)
-    expect(h.state.endDate.value).toBe(expected.end)
-    expect(h.state.selectedDate.value).toBe(expected.selected)
-    expect(h.state.scrollToFirstAudio.value).toBe(true)
+    expect(h.page.filter.filterLabel.value).toBe(expected.label)
+    expect(h.page.filter.dateFilterActive.value).toBe(expected.active)
+    expect(h.page.filter.startDate.value).toBe(expected.start)
+    expect(h.page.filter.endDate.value).toBe(expected.end)
+    expect(h.page.filter.selectedDate.value).toBe(expected.selected)
+    expect(h.page.recordings.scrollToFirstAudio.value).toBe(true)
     expect(h.listQueries().at(-1)).toMatchObject({ pageNum: 1, startTime: expected.start, endTime: expected.end, status: result.status })
   })
 
   it('opens the filter sheet with the filter so far', async () => {
     const h = setup({ start: false })
-    h.state._resetDateFilter()
+    h.page.filter._resetDateFilter()
     await h.state.onFilterTap()
     expect(h.sheets.showFilter).toHaveBeenLastCalledWith({ selectOption: '全部', dateMode: 'custom', month: '2025-06', startDate: undefined, endDate: '2025-06-15' })
-    h.state.applyFilterResult({ status: 3, statusLabel: '转文中', dateSelection: { mode: 'custom', month: '2025-06', startDate: '2025-05-02', endDate: '2025-05-09' } })
+    h.page.applyFilterResult({ status: 3, statusLabel: '转文中', dateSelection: { mode: 'custom', month: '2025-06', startDate: '2025-05-02', endDate: '2025-05-09' } })
     await h.state.onFilterTap()
     expect(h.sheets.showFilter).toHaveBeenLastCalledWith({ selectOption: '转文中', dateMode: 'custom', month: '2025-06', startDate: '2025-05-02', endDate: '2025-05-09' })
-    h.state.applyFilterResult({ status: 0, statusLabel: '全部', dateSelection: { mode: 'month', month: '2025-01' } })
+    h.page.applyFilterResult({ status: 0, statusLabel: '全部', dateSelection: { mode: 'month', month: '2025-01' } })
     await h.state.onFilterTap()
     expect(h.sheets.showFilter).toHaveBeenLastCalledWith({ selectOption: '全部', dateMode: 'month', month: '2025-01', startDate: undefined, endDate: '2025-06-15' })
-    expect(h.state.dateLineText.value).toBe('当前筛选月份：2025.01')
+    expect(h.page.filter.dateLineText.value).toBe('当前筛选月份：2025.01')
   })
 
   it('header height follows the date line, the view and the search field', async () => {
     const h = setup({ start: false })
-    expect(h.state.headerHeight.value).toBe(43)
+    expect(h.state.recordingHeader.value.height).toBe(43)
     h.state.toChangeisManageClient(true)
     h.state.onSearchTap()
-    h.state.applyFilterResult({ status: 0, statusLabel: '全部', dateSelection: { mode: 'month', month: '2025-01' } })
-    expect(h.state.headerHeight.value).toBe(177)
+    h.page.applyFilterResult({ status: 0, statusLabel: '全部', dateSelection: { mode: 'month', month: '2025-01' } })
+    expect(h.state.recordingHeader.value.height).toBe(177)
   })
 
   it('hiding the search field clears its text and reloads', async () => {
@@ -802,7 +810,7 @@ describe('WBServicePage state: filter, search and pickers', () => {
     const loads = h.listQueries().length
     h.state.onSearchTap()
     await flush()
-    expect(h.state.searchText.value).toBe('')
+    expect(h.state.recordingHeader.value.searchText).toBe('')
     expect(h.listQueries()).toHaveLength(loads + 1)
     expect(h.listQueries().at(-1)?.keyword).toBe('')
   })
@@ -813,7 +821,7 @@ describe('WBServicePage state: filter, search and pickers', () => {
     h.pickers.showTeamPicker.mockImplementationOnce(async (_current, list) => list[1])
     await h.state.getWorkBadgeServiceOrganization('toSelectTeam')
     expect(h.pickers.showTeamPicker.mock.calls[0][1].map((t: WorkBadgeOrganizationTeamModel) => t.name)).toEqual(['全部团队', '团队11', '团队12'])
-    expect(h.state.selectedTeam.value.id).toBe(11)
+    expect(h.page.organization.selectedTeam.value.id).toBe(11)
     await flush()
     const loads = h.listQueries().length
     expect(h.listQueries().at(-1)?.deviceIds).toBe('9301,9302')
@@ -826,7 +834,7 @@ describe('WBServicePage state: filter, search and pickers', () => {
 
   it('after a team is chosen the employee and badge pickers offer only that team\'s', async () => {
     const h = setup({ admin: true, manage: true, start: false })
-    h.state.selectedTeam.value = team(11)
+    h.page.organization.selectedTeam.value = team(11)
     await h.state.getWorkBadgeServiceOrganization('toSelectEmployee')
     expect(h.pickers.showEmployeePicker.mock.calls[0][0].map((e: WorkBadgeOrganizationEmployeeModel) => e.id)).toEqual([-1, 2001, 2002])
     await h.state.getWorkBadgeServiceOrganization('toSelectDevice')
@@ -845,7 +853,7 @@ describe('WBServicePage state: recording rows', () => {
   it('opens a recording after its five loads with the argument of the detail page', async () => {
     const h = setup()
     await flush()
-    const row = h.state.audioList.value[3]
+    const row = h.page.recordings.audioList.value[3]
     // The detail page's code is asked for while the loads are still out.
     const detail = deferred<Awaited<ReturnType<typeof h.api.getWorkBadgeAudioDetail>>>()
     h.api.getWorkBadgeAudioDetail.mockImplementationOnce(() => detail.promise)
@@ -880,7 +888,7 @@ describe('WBServicePage state: recording rows', () => {
   it('renames a row in place after the update, by the recording even when a reload moved it', async () => {
     const h = setup()
     await flush()
-    const row = h.state.audioList.value[2]
+    const row = h.page.recordings.audioList.value[2]
     const rename = deferred<string | undefined>()
     h.sheets.showRename.mockImplementationOnce(() => rename.promise as never)
     const editing = h.state.onEditTap(2)
@@ -897,7 +905,7 @@ describe('WBServicePage state: recording rows', () => {
     rename.resolve('新名字')
     await editing
     expect(h.api.toEditAudioInfo).toHaveBeenCalledWith(row.id, { recordName: '新名字' })
-    expect(h.state.audioList.value.map((a) => a.recordName).slice(0, 4)).toEqual(['录音999', '录音1', '录音2', '新名字'])
+    expect(h.page.recordings.audioList.value.map((a) => a.recordName).slice(0, 4)).toEqual(['录音999', '录音1', '录音2', '新名字'])
     expect(h.toasts).toEqual(['操作成功'])
   })
 
@@ -919,8 +927,8 @@ describe('WBServicePage state: recording rows', () => {
     const h = setup()
     await flush()
     h.api.toEditAudioInfo.mockResolvedValueOnce(false)
-    await h.state.toModifyRecordName('新', h.state.audioList.value[0], 0)
-    expect(h.state.audioList.value[0].recordName).toBe('录音1')
+    await h.page.rows.toModifyRecordName('新', h.page.recordings.audioList.value[0], 0)
+    expect(h.page.recordings.audioList.value[0].recordName).toBe('录音1')
     expect(h.toasts).toEqual(['操作失败'])
   })
 
@@ -928,9 +936,9 @@ describe('WBServicePage state: recording rows', () => {
     const h = setup()
     await flush()
     h.api.toRetryAnalyze.mockResolvedValueOnce(false)
-    await h.state.toRetryAnalyze(h.state.audioList.value[0])
+    await h.state.toRetryAnalyze(h.page.recordings.audioList.value[0])
     expect(h.toasts).toEqual([])
-    await h.state.toRetryTranscribe(h.state.audioList.value[0])
+    await h.state.toRetryTranscribe(h.page.recordings.audioList.value[0])
     await flush()
     expect(h.toasts).toEqual(['操作成功'])
     expect(h.api.getWorkBadgeDeviceList).toHaveBeenCalledTimes(2)

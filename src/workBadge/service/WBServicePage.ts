@@ -2,15 +2,8 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { BadgeRequests, type DeviceListOptions } from '@/api/requests/BadgeRequests'
 import { combineRequests } from '@/api/requests/combineRequests'
-import { RecordingRequests, type AudioInfoChange, type AudioListQuery } from '@/api/requests/RecordingRequests'
-import type { WorkBadgeAudioAnalysisResultModel } from '@/model/workbadge/WorkBadgeAudioAnalysisResultModel'
-import {
-  WorkBadgeAudioDetailModel,
-  type WorkBadgeAudioIdentModel,
-  type WorkBadgeAudioModel,
-  type workbadgeAudioTranscriptModel,
-  type WorkBadgeAudioSpearckDataModel,
-} from '@/model/workbadge/WorkBadgeAudioModel'
+import { RecordingRequests, type AudioListQuery } from '@/api/requests/RecordingRequests'
+import type { WorkBadgeAudioModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import type { WorkBadgeASRStatusModel, WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
 import type { WorkBadgeOrganizationModel } from '@/model/workbadge/WorkBadgeOrganizationModel'
 import { createLatest } from '@/page/createLatest'
@@ -28,6 +21,7 @@ import type { EditRecordNameInput } from './EditRecordNameDialog'
 import { useAsrStatus } from './WBServiceAsr'
 import { useBadgeBanner } from './WBServiceBanner'
 import { usePendingCount } from './WBServicePending'
+import { useRecordingActions, type RecordingActionRequests } from './WBServiceRecordingActions'
 import { useRecordingFilter } from './WBServiceRecordingFilter'
 import type { _AudioSection } from './WBServiceRecordingSections'
 import { useRecordingPaging } from './WBServiceRecordings'
@@ -36,7 +30,7 @@ import type { WBServiceScrollController } from './WBServiceScrollController'
 export { PAGE_SIZE } from './WBServiceRecordings'
 
 /** What the service tab asks of the backend (a new request service per request, as the pages do). */
-export interface WBServiceRequests {
+export interface WBServiceRequests extends RecordingActionRequests {
   getWorkBadgeDeviceList(isAdmin: boolean, options?: DeviceListOptions): Promise<WorkBadgeDeviceModel[] | null>
   getWorkBadgeDeviceSyncInfo(id: number, options?: { silent?: boolean }): Promise<WorkBadgeDeviceModel | null>
   getWorkBadgeDeviceDetail(id: number): Promise<WorkBadgeDeviceDetailModel | null>
@@ -45,14 +39,6 @@ export interface WBServiceRequests {
   toOpenASR(): Promise<boolean>
   getWorkBadgeAudioList(query: AudioListQuery): Promise<WorkBadgeAudioModel[]>
   getWorkBadgeAudioListOrNull(query: AudioListQuery): Promise<WorkBadgeAudioModel[] | null>
-  getWorkBadgeAudioDetail(id: number): Promise<WorkBadgeAudioDetailModel | null>
-  getWorkBadgeAudioAnalysisResult(id: number): Promise<WorkBadgeAudioAnalysisResultModel[]>
-  getWorkBadgeIdentslist(teamId: number): Promise<WorkBadgeAudioIdentModel[]>
-  getWorkBadgeSpearckDataList(pageSize: number, recordingId: number): Promise<WorkBadgeAudioSpearckDataModel[]>
-  getWorkBadgeAudioContentList(pageNum: number, recordingId: number): Promise<workbadgeAudioTranscriptModel[] | null>
-  toRetryTranscribe(id: number): Promise<boolean>
-  toRetryAnalyze(id: number): Promise<boolean>
-  toEditAudioInfo(id: number, change: AudioInfoChange): Promise<boolean>
 }
 
 export type WBServicePickers = OrganizationPickers
@@ -121,8 +107,6 @@ export interface WBServicePageOptions {
   pollingInterval?: number
 }
 
-const SPEAKERS_PAGE_SIZE = 9999999
-
 const defaultRequests = (): WBServiceRequests => {
   const frame = createServiceFrom()
   return combineRequests(new BadgeRequests(frame), new RecordingRequests(frame))
@@ -134,7 +118,13 @@ const defaultSheets: WBServiceSheets = {
   showRename: async (input) => (await import('./EditRecordNameDialogOpener')).EditRecordNameDialog.show(input),
 }
 
-export function useWBServicePageState(context: PageContext, options: WBServicePageOptions = {}) {
+/**
+ * The service tab put together from its concerns (banner, recordings, filter, pending count, ASR
+ * status, organisation filter, row actions). `state` is the page's face; the concerns, and the
+ * operations that only other operations run, stand beside it for the tests that follow a
+ * behaviour into them.
+ */
+export function wireWBServicePage(context: PageContext, options: WBServicePageOptions = {}) {
   const { publicData, flags, navigator } = context
   // One service object for the page's life, as it keeps nothing and no request goes through its
   // client: a new one per request would make a client for each.
@@ -195,15 +185,26 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
   })
   const pending = usePendingCount({ getWorkBadgeAudioList, latest, isManageClient, keyword: () => trimmedKeyword.value, today: filter.today })
   const asr = useAsrStatus(context, { requests, latest })
+  const rows = useRecordingActions(context, {
+    requests,
+    latest,
+    opening,
+    showRename: (input) => sheets.showRename(input),
+    audioList: recordings.audioList,
+    renameRow: recordings.renameRow,
+    onRetried: () => void onRefresh(),
+  })
   const { deviceList, currentDevice } = banner
   const { audioList } = recordings
 
   // ---- Derived values for the screen ---------------------------------------------------------
 
-  const canSwitchView = computed(() => publicData.isAdmin)
   // The rows' owner line follows the app's view, as the rows are built.
   const showOwner = computed(() => publicData.isManageClient)
-  const viewSwitchText = computed(() => (isManageClient.value ? '员工版' : '管理版'))
+  /** The view the page shows, as its root element tells it. */
+  const viewName = computed(() => (isManageClient.value ? 'management' : 'employee'))
+  // Only an admin switches views: the bar shows no action otherwise.
+  const viewSwitchText = computed(() => (!publicData.isAdmin ? '' : isManageClient.value ? '员工版' : '管理版'))
   const showPendingBar = computed(() => pending.pendingUploadCount.value > 0 && asr.asrEnabled.value)
   const headerHeight = computed(
     () => 43 + (filter.dateFilterActive.value ? 42 : 0) + (isManageClient.value ? 42 : 0) + (searchVisible.value ? 50 : 0),
@@ -366,7 +367,6 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
 
   const startPolling = () => banner.polling.start()
   const stopPolling = () => banner.polling.stop()
-  const isPolling = () => banner.polling.running
 
   // ---- Banner --------------------------------------------------------------------------------
 
@@ -421,76 +421,6 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     void onRefresh()
   }
 
-  // ---- Recording rows ------------------------------------------------------------------------
-
-  const toShowAudioDetail = opening.wrap(async (audio: WorkBadgeAudioModel) => {
-    navigator.preload('/WorkBadgeAudioDetail')
-    // The transcript's first page comes with the rest, so the page shows its bubbles at once.
-    const [detail, analysisResultList, identslist, spearckDataList, transcriptFirstPage] = await withLoading(context, () => {
-      const service = requests()
-      return Promise.all([
-        service.getWorkBadgeAudioDetail(audio.id),
-        service.getWorkBadgeAudioAnalysisResult(audio.id),
-        service.getWorkBadgeIdentslist(audio.teamId),
-        service.getWorkBadgeSpearckDataList(SPEAKERS_PAGE_SIZE, audio.id),
-        service.getWorkBadgeAudioContentList(1, audio.id),
-      ])
-    })
-    if (!detail) return
-    await context.nextFrame()
-    if (!latest.alive) return
-    void navigator.pushNamed('/WorkBadgeAudioDetail', {
-      audioModel: audio,
-      audioDetailModel: detail,
-      analysisResultList,
-      identslist,
-      spearckDataList,
-      fromWhere: '',
-      transcriptFirstPage,
-    })
-  })
-
-  async function retry(send: (service: WBServiceRequests) => Promise<boolean>): Promise<void> {
-    const ok = await withLoading(context, () => send(requests()))
-    if (!ok) return
-    context.toast('操作成功')
-    if (latest.alive) void onRefresh()
-  }
-
-  const toRetryTranscribe = (audio: WorkBadgeAudioModel) => retry((s) => s.toRetryTranscribe(audio.id))
-  const toRetryAnalyze = (audio: WorkBadgeAudioModel) => retry((s) => s.toRetryAnalyze(audio.id))
-
-  const onEditTap = opening.wrap(async (index: number) => {
-    const audio = audioList.value[index]
-    if (!audio) return
-    const currentName = audio.recordName.trim()
-    context.loading.showLoading()
-    let detail: WorkBadgeAudioDetailModel | null
-    try {
-      detail = await requests().getWorkBadgeAudioDetail(audio.id)
-    } finally {
-      await context.loading.dismissLoadingAndWait()
-    }
-    if (!latest.alive || !context.isShown()) return
-    const name = await sheets.showRename({
-      audioDetailModel: detail ?? new WorkBadgeAudioDetailModel(),
-      audioModel: audio,
-      initialName: currentName,
-      showSuggestion: detail !== null && audio.status === 4,
-    })
-    if (name !== undefined) await toModifyRecordName(name, audio, index)
-  })
-
-  async function toModifyRecordName(name: string, audio: WorkBadgeAudioModel, index: number): Promise<void> {
-    const ok = await withLoading(context, () => requests().toEditAudioInfo(audio.id, { recordName: name }))
-    if (!ok) {
-      context.toast('操作失败')
-      return
-    }
-    context.toast('操作成功')
-    if (latest.alive) recordings.renameRow(audio, index, name)
-  }
-
   // ---- Lifecycle -----------------------------------------------------------------------------
 
   function initState(): void {
@@ -528,77 +458,23 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
 
   if (getCurrentScope()) onScopeDispose(dispose)
 
-  return {
-    // fields
-    isManageClient,
-    selectedTeam: organization.selectedTeam,
-    selectedEmployee: organization.selectedEmployee,
-    selectedDevice: organization.selectedDevice,
-    pageNum: recordings.pageNum,
-    pageSize: recordings.pageSize,
-    deviceList,
-    bannerIndex: banner.bannerIndex,
-    currentDevice,
-    audioList,
-    audioTotal: recordings.audioTotal,
-    isLoading: recordings.isLoading,
-    hasMore: recordings.hasMore,
-    scrollToFirstAudio: recordings.scrollToFirstAudio,
-    pendingUploadCount: pending.pendingUploadCount,
-    searchVisible,
-    selectedDate: filter.selectedDate,
-    startDate: filter.startDate,
-    endDate: filter.endDate,
-    filterStatus: filter.filterStatus,
-    filterLabel: filter.filterLabel,
-    dateFilterMode: filter.dateFilterMode,
-    dateFilterActive: filter.dateFilterActive,
-    asrStatusModel: asr.asrStatusModel,
-    searchText,
-    scrollController: recordings.scrollController,
-    firstAudioKey: recordings.firstAudioKey,
-    // for the screen
-    canSwitchView,
+  // The face: what the view binds and the contract the root page calls.
+  const state = {
+    viewName,
     viewSwitchText,
-    showOwner,
-    badgeSectionTitle: banner.badgeSectionTitle,
-    showMoreLink: banner.showMoreLink,
-    showBannerDots: banner.showBannerDots,
-    showPendingBar,
-    showNoPermissionBar: asr.showNoPermissionBar,
-    showOpenAsrBar: asr.showOpenAsrBar,
-    audioTitle: recordings.audioTitle,
-    headerHeight,
-    dateLineText: filter.dateLineText,
-    _dateSelectionDisplay: filter._dateSelectionDisplay,
-    sections: recordings.sections,
-    listState,
-    devicesLoaded: banner.devicesLoaded,
-    footerText: recordings.footerText,
     badgeSection,
     recordingHeader,
     recordingList,
-    // operations
+    refreshing,
+    attachScroller: (element: HTMLElement) => recordings.scrollController.attach(element),
     initState,
     dispose,
-    fetchInitialData,
-    getDeviceList,
-    getWorkBadgeAudioList: loadFirstRecordings,
-    getPendingUpLoadList: () => pending.getPendingUpLoadList(currentDevice.value),
-    loadMoreData,
-    _onScroll,
-    onRefresh,
-    refreshing,
-    onPullRefresh,
     toChangeisManageClient,
+    onRefresh,
+    onPullRefresh,
+    _onScroll,
     toSwitchView,
     onBackTap,
-    startPolling,
-    stopPolling,
-    isPolling,
-    _resetDateFilter: filter._resetDateFilter,
-    getASRStatus: asr.getASRStatus,
-    toGetDeviceIds: organization.toGetDeviceIds,
     onBannerChange,
     toShowMoreWorkBadge,
     onWorkbadgeBannerTap,
@@ -606,20 +482,21 @@ export function useWBServicePageState(context: PageContext, options: WBServicePa
     toPendingUpLoadList,
     toOpenASR: asr.toOpenASR,
     onFilterTap,
-    applyFilterResult,
     onSearchTap,
     onSearchInput,
     getWorkBadgeServiceOrganization: organization.getWorkBadgeServiceOrganization,
-    toSelectTeam: organization.toSelectTeam,
-    toSelectEmployee: organization.toSelectEmployee,
-    toSelectWorkBadge: organization.toSelectWorkBadge,
-    toShowAudioDetail,
-    toRetryTranscribe,
-    toRetryAnalyze,
-    onEditTap,
-    toModifyRecordName,
+    toShowAudioDetail: rows.toShowAudioDetail,
+    toRetryTranscribe: rows.toRetryTranscribe,
+    toRetryAnalyze: rows.toRetryAnalyze,
+    onEditTap: rows.onEditTap,
     bindFirstAudioRow: recordings.bindFirstAudioRow,
   }
+  return { state, banner, recordings, filter, pending, asr, organization, rows, loadMoreData, applyFilterResult }
+}
+
+/** The service tab's state: its view objects, the handlers its template calls, and its tab contract. */
+export function useWBServicePageState(context: PageContext, options: WBServicePageOptions = {}) {
+  return wireWBServicePage(context, options).state
 }
 
 export type WBServicePageState = ReturnType<typeof useWBServicePageState>

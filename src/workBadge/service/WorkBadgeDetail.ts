@@ -145,13 +145,9 @@ export function useWorkBadgeDetailState(context: PageContext, options: WorkBadge
     workBadgeDeviceModel,
     workBadgeDeviceDetailModel,
     infoRows,
-    pollingTimer,
     initState,
-    startPolling,
     stopPolling,
-    getDeviceDetail,
     toEdit,
-    toEditDevice,
     onRecordStateChanged,
     toBack,
   }
