@@ -108,7 +108,7 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     },
   })
   const customerList = list.items
-  const { pageNum, hasMore, isLoading } = list
+  const { pageNum, hasMore } = list
 
   // ---- Derived values for the screen ---------------------------------------------------------
 
@@ -347,8 +347,6 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     isManageClient,
     selectedTeam,
     selectedEmployee,
-    intentLevelLabels,
-    intentLevelValues,
     intentLevel,
     intentLevelName,
     isSearchMode,
@@ -358,8 +356,6 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     isSelectAll,
     pageNum,
     customerList,
-    total,
-    isLoading,
     hasMore,
     list,
     // for the screen
@@ -372,9 +368,7 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     initState,
     fetchInitialData,
     loadMoreData,
-    toGetUserIdentityIds,
     onRefresh,
-    toCheckServiceOrganization,
     toChangeisManageClient,
     toSwitchView,
     onBackTap,
@@ -390,7 +384,6 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     cancelDeleteMode,
     toDeleteSelectCustomers,
     toDeleteOneCustomer,
-    toDeleteCustomer,
     toGetCustomerDetailInfo,
     onWriteFollowupRecord,
     toAddCustomer,
