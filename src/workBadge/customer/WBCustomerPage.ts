@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import { combineRequests } from '@/api/requests/combineRequests'
@@ -14,6 +14,7 @@ import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
 import { announceManagementView as defaultAnnounce } from '../TabPageContract'
 import { intentLevelLabels, intentLevelValues } from './CustomerStatusSelect'
+import { useCustomerDeleteMode } from './useCustomerDeleteMode'
 
 /** What the customer tab asks of the backend. */
 export interface WBCustomerRequests {
@@ -89,12 +90,6 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
   const isSearchMode = ref(false)
   /** The search field's text; trimmed, it is the request key "customer_no". */
   const searchText = ref('')
-  const isDeleteMode = ref(false)
-  /**
-   * The customers ticked in delete mode, by id, in the order of ticking: a reload cannot make a
-   * tick point at another customer, as a row index would.
-   */
-  const selectedIds = shallowRef<readonly number[]>([])
 
   const list: PagedList<WorkBadgeCustomerModel> = usePagedList({
     pageSize: CUSTOMER_PAGE_SIZE,
@@ -109,6 +104,8 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
   })
   const customerList = list.items
   const { pageNum, hasMore } = list
+  const deleteMode = useCustomerDeleteMode(list)
+  const { isDeleteMode, selectedIds, clearSelection } = deleteMode
 
   // ---- Derived values for the screen ---------------------------------------------------------
 
@@ -116,28 +113,8 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
   const totalText = computed(() => `共${total.value}条`)
   const canSwitchView = computed(() => publicData.isAdmin)
   const viewSwitchText = computed(() => (isManageClient.value ? '员工版' : '管理版'))
-  const selectedSet = computed(() => new Set(selectedIds.value))
-  const isSelectAll = computed(() => customerList.value.length > 0 && customerList.value.every((c) => selectedSet.value.has(c.id)))
-  const deleteButtonText = computed(() => `删除(${selectedIds.value.length})`)
-  const showDeleteToggle = computed(() => customerList.value.length > 0)
-
-  // Ticks hold only customers that are shown: a page 1 that no longer has one drops its tick, and
-  // an empty page 1 ends the delete mode.
-  watch(
-    customerList,
-    (rows) => {
-      const shown = new Set(rows.map((c) => c.id))
-      if (selectedIds.value.some((id) => !shown.has(id))) selectedIds.value = selectedIds.value.filter((id) => shown.has(id))
-      if (rows.length === 0 && list.loaded.value) isDeleteMode.value = false
-    },
-    { flush: 'sync' },
-  )
 
   // ---- Loading -------------------------------------------------------------------------------
-
-  function clearSelection(): void {
-    selectedIds.value = []
-  }
 
   /** Page 1 again; the rows shown stay until it answers. */
   function fetchInitialData(): Promise<void> {
@@ -171,8 +148,7 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
 
   function viewReset(view: boolean): void {
     list.clear()
-    isDeleteMode.value = false
-    clearSelection()
+    deleteMode.cancelDeleteMode()
     isSearchMode.value = false
     searchText.value = ''
     intentLevel.value = -1
@@ -242,28 +218,6 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
   }
 
   // ---- Delete --------------------------------------------------------------------------------
-
-  function onDeleteTap(): void {
-    isDeleteMode.value = !isDeleteMode.value
-  }
-
-  function isSelected(customer: WorkBadgeCustomerModel): boolean {
-    return selectedSet.value.has(customer.id)
-  }
-
-  function toggleSelected(customer: WorkBadgeCustomerModel): void {
-    selectedIds.value = isSelected(customer) ? selectedIds.value.filter((id) => id !== customer.id) : [...selectedIds.value, customer.id]
-  }
-
-  function onSelectAllTap(): void {
-    selectedIds.value = isSelectAll.value ? [] : customerList.value.map((c) => c.id)
-  }
-
-  /** The delete bar's "取消删除": leaves the mode and drops the ticks. */
-  function cancelDeleteMode(): void {
-    isDeleteMode.value = false
-    clearSelection()
-  }
 
   const toDeleteSelectCustomers = opening.wrap(async () => {
     const ids = selectedIds.value
@@ -353,7 +307,7 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     searchText,
     isDeleteMode,
     selectedIds,
-    isSelectAll,
+    isSelectAll: deleteMode.isSelectAll,
     pageNum,
     customerList,
     hasMore,
@@ -362,8 +316,8 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     totalText,
     canSwitchView,
     viewSwitchText,
-    deleteButtonText,
-    showDeleteToggle,
+    deleteButtonText: deleteMode.deleteButtonText,
+    showDeleteToggle: deleteMode.showDeleteToggle,
     // operations
     initState,
     fetchInitialData,
@@ -377,11 +331,11 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     onFilterTap,
     applyIntentFilter,
     getWorkBadgeServiceOrganization,
-    onDeleteTap,
-    isSelected,
-    toggleSelected,
-    onSelectAllTap,
-    cancelDeleteMode,
+    onDeleteTap: deleteMode.onDeleteTap,
+    isSelected: deleteMode.isSelected,
+    toggleSelected: deleteMode.toggleSelected,
+    onSelectAllTap: deleteMode.onSelectAllTap,
+    cancelDeleteMode: deleteMode.cancelDeleteMode,
     toDeleteSelectCustomers,
     toDeleteOneCustomer,
     toGetCustomerDetailInfo,
