@@ -318,6 +318,7 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     viewSwitchText,
     deleteButtonText: deleteMode.deleteButtonText,
     showDeleteToggle: deleteMode.showDeleteToggle,
+    deleteToggleText: deleteMode.deleteToggleText,
     // operations
     initState,
     fetchInitialData,

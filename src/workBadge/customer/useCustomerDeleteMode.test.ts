@@ -38,7 +38,9 @@ describe('the customer tab\'s delete mode', () => {
 
   it('select all ticks every row shown and, all ticked, unticks them; "取消删除" leaves with no ticks', () => {
     const { mode } = setup([1, 2])
+    expect(mode.deleteToggleText.value).toBe('批量删除')
     mode.onDeleteTap()
+    expect(mode.deleteToggleText.value).toBe('取消删除')
     mode.onSelectAllTap()
     expect(mode.isSelectAll.value).toBe(true)
     mode.onSelectAllTap()

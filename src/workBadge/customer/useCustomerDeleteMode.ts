@@ -18,6 +18,7 @@ export function useCustomerDeleteMode(list: Pick<PagedList<WorkBadgeCustomerMode
   const isSelectAll = computed(() => customerList.value.length > 0 && customerList.value.every((c) => selectedSet.value.has(c.id)))
   const deleteButtonText = computed(() => `删除(${selectedIds.value.length})`)
   const showDeleteToggle = computed(() => customerList.value.length > 0)
+  const deleteToggleText = computed(() => (isDeleteMode.value ? '取消删除' : '批量删除'))
 
   // Ticks hold only customers that are shown: a page 1 that no longer has one drops its tick, and
   // an empty page 1 ends the delete mode.
@@ -57,7 +58,7 @@ export function useCustomerDeleteMode(list: Pick<PagedList<WorkBadgeCustomerMode
     clearSelection()
   }
 
-  return { isDeleteMode, selectedIds, isSelectAll, deleteButtonText, showDeleteToggle, clearSelection, onDeleteTap, isSelected, toggleSelected, onSelectAllTap, cancelDeleteMode }
+  return { isDeleteMode, selectedIds, isSelectAll, deleteButtonText, showDeleteToggle, deleteToggleText, clearSelection, onDeleteTap, isSelected, toggleSelected, onSelectAllTap, cancelDeleteMode }
 }
 
 export type CustomerDeleteMode = ReturnType<typeof useCustomerDeleteMode>
