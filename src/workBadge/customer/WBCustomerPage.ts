@@ -13,7 +13,7 @@ import { usePagedList, type PagedList } from '@/page/usePagedList'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
 import { announceManagementView as defaultAnnounce } from '../TabPageContract'
-import { intentLevelLabels, intentLevelValues } from './CustomerStatusSelect'
+import { useCustomerIntentFilter } from './useCustomerIntentFilter'
 import { useCustomerDeleteMode } from './useCustomerDeleteMode'
 
 /** What the customer tab asks of the backend. */
@@ -45,7 +45,6 @@ export interface WBCustomerPageOptions {
 }
 
 export const CUSTOMER_PAGE_SIZE = 10
-const NO_FILTER_NAME = '筛选'
 
 const defaultRequests = (): WBCustomerRequests => {
   const frame = createServiceFrom()
@@ -85,8 +84,8 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
   })
   const { selectedTeam, selectedEmployee, toGetUserIdentityIds } = organization
   const resetOrganizationFilters = organization.reset
-  const intentLevel = ref(-1)
-  const intentLevelName = ref(NO_FILTER_NAME)
+  const intentFilter = useCustomerIntentFilter({ showIntentFilter: (current) => sheets.showIntentFilter(current), onChange: () => void onRefresh(), latest, openGuard: opening })
+  const { intentLevel, intentLevelName } = intentFilter
   const isSearchMode = ref(false)
   /** The search field's text; trimmed, it is the request key "customer_no". */
   const searchText = ref('')
@@ -151,8 +150,7 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     deleteMode.cancelDeleteMode()
     isSearchMode.value = false
     searchText.value = ''
-    intentLevel.value = -1
-    intentLevelName.value = NO_FILTER_NAME
+    intentFilter.reset()
     isManageClient.value = view
     if (view) resetOrganizationFilters()
   }
@@ -190,26 +188,6 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     if (text === searchText.value) return
     searchText.value = text
     void fetchInitialData()
-  }
-
-  const onFilterTap = opening.wrap(async () => {
-    debugLog('点击了 筛选')
-    const label = await sheets.showIntentFilter(intentLevel.value === -1 ? '全部' : intentLevelName.value)
-    if (label === undefined || !latest.alive) return
-    applyIntentFilter(label)
-  })
-
-  function applyIntentFilter(label: string): void {
-    const position = (intentLevelLabels as readonly string[]).indexOf(label)
-    if (position > 0) {
-      intentLevel.value = intentLevelValues[position]
-      intentLevelName.value = label
-    } else {
-      intentLevel.value = -1
-      intentLevelName.value = NO_FILTER_NAME
-    }
-    debugLog('筛选意向：', intentLevelName.value, ' ', String(intentLevel.value))
-    void onRefresh()
   }
 
   function getWorkBadgeServiceOrganization(action: 'toSelectTeam' | 'toSelectEmployee'): Promise<void> {
@@ -329,8 +307,8 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     onBackTap,
     onSearchTap,
     onSearchInput,
-    onFilterTap,
-    applyIntentFilter,
+    onFilterTap: intentFilter.onFilterTap,
+    applyIntentFilter: intentFilter.applyIntentFilter,
     getWorkBadgeServiceOrganization,
     onDeleteTap: deleteMode.onDeleteTap,
     isSelected: deleteMode.isSelected,
