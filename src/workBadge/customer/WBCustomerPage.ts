@@ -112,6 +112,8 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
   const totalText = computed(() => `共${total.value}条`)
   const canSwitchView = computed(() => publicData.isAdmin)
   const viewSwitchText = computed(() => (isManageClient.value ? '员工版' : '管理版'))
+  /** The bar's action: the view switch, for an admin only. */
+  const viewSwitchAction = computed(() => (canSwitchView.value ? viewSwitchText.value : ''))
 
   // ---- Loading -------------------------------------------------------------------------------
 
@@ -292,8 +294,8 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     list,
     // for the screen
     totalText,
-    canSwitchView,
     viewSwitchText,
+    viewSwitchAction,
     deleteButtonText: deleteMode.deleteButtonText,
     showDeleteToggle: deleteMode.showDeleteToggle,
     deleteToggleText: deleteMode.deleteToggleText,
