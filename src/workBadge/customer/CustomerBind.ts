@@ -68,10 +68,6 @@ export function useCustomerBindState(audioDetailModel: WorkBadgeAudioDetailModel
     void _onRefresh()
   }
 
-  function toClearSearch(): void {
-    setSearchText('')
-  }
-
   function toSearch(): void {
     debugLog('搜索客户编号：', trimmedSearch.value)
     void _onRefresh()
@@ -172,7 +168,6 @@ export function useCustomerBindState(audioDetailModel: WorkBadgeAudioDetailModel
     toSelectMainType0,
     toSelectMainType1,
     setSearchText,
-    toClearSearch,
     toSearch,
     toSelectCustomer,
     toUseTheCode,
@@ -180,7 +175,6 @@ export function useCustomerBindState(audioDetailModel: WorkBadgeAudioDetailModel
     toCommitSelect,
     toCommit,
     cancel,
-    _onRefresh,
   }
 }
 

@@ -120,7 +120,14 @@ export function useCustomerDetailAnalysisState(ctx: PageContext, options: Custom
 
   return {
     _customerDetailModel,
-    ...tags,
+    // The tag card's half of the tag state.
+    aiLabs: tags.aiLabs,
+    customLabs: tags.customLabs,
+    isEditing: tags.isEditing,
+    showEditIcon: tags.showEditIcon,
+    showDone: tags.showDone,
+    hasNoTags: tags.hasNoTags,
+    toggleEditing: tags.toggleEditing,
     toEditTheDynamicTag: opening.wrap(tags.toEditTheDynamicTag),
     toDeleteTheDynamicTag: opening.wrap(tags.toDeleteTheDynamicTag),
     intentLabel,
@@ -129,7 +136,6 @@ export function useCustomerDetailAnalysisState(ctx: PageContext, options: Custom
     showServiceTime,
     isWechatAdded,
     remarkText,
-    toGetCustomerDetailInfo,
     toGetCustomerDetailInfoForRefresh,
     toEditCustomer,
     toAddTheDynamicTag,

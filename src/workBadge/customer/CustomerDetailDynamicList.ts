@@ -133,9 +133,7 @@ export function useCustomerDetailDynamicListState(ctx: PageContext, options: Cus
   return {
     list,
     records,
-    tempAudioId,
     cardOptions,
-    fetchInitialData,
     onRefresh,
     bindScroller,
     _onScroll,

@@ -45,7 +45,7 @@ export function useCustomerInfoEditState(customerDetailModel: WorkBadgeCustomerD
     )
   }
 
-  return { name, customerNo, phone, remark, isAddWechat, isAddWechatText, showCustomerNo, toSelectIsAddWechat, toCommit, cancel }
+  return { name, customerNo, phone, remark, isAddWechatText, showCustomerNo, toSelectIsAddWechat, toCommit, cancel }
 }
 
 export type CustomerInfoEditState = ReturnType<typeof useCustomerInfoEditState>

@@ -10,7 +10,7 @@ import { createOpenGuard } from '@/page/createOpenGuard'
 import { createUncertainWrite } from '@/page/createUncertainWrite'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
-import { splitImageAddresses } from '@/utils/ImageAddress'
+import { splitImageAddresses, webImageAddress } from '@/utils/ImageAddress'
 import { ImageUtil, releasePickedImage, type PickedImage } from '@/widget/ImageUtil'
 import { openImagePreview } from '@/widget/openImagePreview'
 
@@ -109,6 +109,8 @@ export function useFollowupRecordState(ctx: PageContext, target: FollowupTarget,
   const content = ref(record?.content ?? '')
   const imageUrls = shallowRef<readonly string[]>(record ? splitImageAddresses(record.images).slice(0, MAX_PICTURES) : [])
   const canAddPicture = computed(() => imageUrls.value.length < MAX_PICTURES)
+  /** The picture tiles: a key that a removal in front of a tile changes, and the address to show. */
+  const tiles = computed(() => imageUrls.value.map((url, index) => ({ key: `${index}-${url}`, index, src: webImageAddress(url) })))
   let committing = false
   // A save whose reply never came is looked for before it is sent again.
   const write = createUncertainWrite({ toast: ctx.toast })
@@ -263,6 +265,7 @@ export function useFollowupRecordState(ctx: PageContext, target: FollowupTarget,
     content,
     imageUrls,
     canAddPicture,
+    tiles,
     toSelectType,
     _simulatePickImage,
     toCamera,

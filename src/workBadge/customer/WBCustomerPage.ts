@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import { combineRequests } from '@/api/requests/combineRequests'
@@ -13,7 +13,8 @@ import { usePagedList, type PagedList } from '@/page/usePagedList'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
 import { announceManagementView as defaultAnnounce } from '../TabPageContract'
-import { intentLevelLabels, intentLevelValues } from './CustomerStatusSelect'
+import { useCustomerIntentFilter } from './useCustomerIntentFilter'
+import { useCustomerDeleteMode } from './useCustomerDeleteMode'
 
 /** What the customer tab asks of the backend. */
 export interface WBCustomerRequests {
@@ -44,7 +45,6 @@ export interface WBCustomerPageOptions {
 }
 
 export const CUSTOMER_PAGE_SIZE = 10
-const NO_FILTER_NAME = '筛选'
 
 const defaultRequests = (): WBCustomerRequests => {
   const frame = createServiceFrom()
@@ -84,17 +84,11 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
   })
   const { selectedTeam, selectedEmployee, toGetUserIdentityIds } = organization
   const resetOrganizationFilters = organization.reset
-  const intentLevel = ref(-1)
-  const intentLevelName = ref(NO_FILTER_NAME)
+  const intentFilter = useCustomerIntentFilter({ showIntentFilter: (current) => sheets.showIntentFilter(current), onChange: () => void onRefresh(), latest, openGuard: opening })
+  const { intentLevel, intentLevelName } = intentFilter
   const isSearchMode = ref(false)
   /** The search field's text; trimmed, it is the request key "customer_no". */
   const searchText = ref('')
-  const isDeleteMode = ref(false)
-  /**
-   * The customers ticked in delete mode, by id, in the order of ticking: a reload cannot make a
-   * tick point at another customer, as a row index would.
-   */
-  const selectedIds = shallowRef<readonly number[]>([])
 
   const list: PagedList<WorkBadgeCustomerModel> = usePagedList({
     pageSize: CUSTOMER_PAGE_SIZE,
@@ -108,7 +102,9 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     },
   })
   const customerList = list.items
-  const { pageNum, hasMore, isLoading } = list
+  const { pageNum, hasMore } = list
+  const deleteMode = useCustomerDeleteMode(list)
+  const { isDeleteMode, selectedIds, clearSelection } = deleteMode
 
   // ---- Derived values for the screen ---------------------------------------------------------
 
@@ -116,28 +112,10 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
   const totalText = computed(() => `共${total.value}条`)
   const canSwitchView = computed(() => publicData.isAdmin)
   const viewSwitchText = computed(() => (isManageClient.value ? '员工版' : '管理版'))
-  const selectedSet = computed(() => new Set(selectedIds.value))
-  const isSelectAll = computed(() => customerList.value.length > 0 && customerList.value.every((c) => selectedSet.value.has(c.id)))
-  const deleteButtonText = computed(() => `删除(${selectedIds.value.length})`)
-  const showDeleteToggle = computed(() => customerList.value.length > 0)
-
-  // Ticks hold only customers that are shown: a page 1 that no longer has one drops its tick, and
-  // an empty page 1 ends the delete mode.
-  watch(
-    customerList,
-    (rows) => {
-      const shown = new Set(rows.map((c) => c.id))
-      if (selectedIds.value.some((id) => !shown.has(id))) selectedIds.value = selectedIds.value.filter((id) => shown.has(id))
-      if (rows.length === 0 && list.loaded.value) isDeleteMode.value = false
-    },
-    { flush: 'sync' },
-  )
+  /** The bar's action: the view switch, for an admin only. */
+  const viewSwitchAction = computed(() => (canSwitchView.value ? viewSwitchText.value : ''))
 
   // ---- Loading -------------------------------------------------------------------------------
-
-  function clearSelection(): void {
-    selectedIds.value = []
-  }
 
   /** Page 1 again; the rows shown stay until it answers. */
   function fetchInitialData(): Promise<void> {
@@ -171,12 +149,10 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
 
   function viewReset(view: boolean): void {
     list.clear()
-    isDeleteMode.value = false
-    clearSelection()
+    deleteMode.cancelDeleteMode()
     isSearchMode.value = false
     searchText.value = ''
-    intentLevel.value = -1
-    intentLevelName.value = NO_FILTER_NAME
+    intentFilter.reset()
     isManageClient.value = view
     if (view) resetOrganizationFilters()
   }
@@ -216,54 +192,12 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     void fetchInitialData()
   }
 
-  const onFilterTap = opening.wrap(async () => {
-    debugLog('点击了 筛选')
-    const label = await sheets.showIntentFilter(intentLevel.value === -1 ? '全部' : intentLevelName.value)
-    if (label === undefined || !latest.alive) return
-    applyIntentFilter(label)
-  })
-
-  function applyIntentFilter(label: string): void {
-    const position = (intentLevelLabels as readonly string[]).indexOf(label)
-    if (position > 0) {
-      intentLevel.value = intentLevelValues[position]
-      intentLevelName.value = label
-    } else {
-      intentLevel.value = -1
-      intentLevelName.value = NO_FILTER_NAME
-    }
-    debugLog('筛选意向：', intentLevelName.value, ' ', String(intentLevel.value))
-    void onRefresh()
-  }
-
   function getWorkBadgeServiceOrganization(action: 'toSelectTeam' | 'toSelectEmployee'): Promise<void> {
     debugLog(action === 'toSelectTeam' ? '点击了 团队选择' : '点击了 选择 员工')
     return organization.getWorkBadgeServiceOrganization(action)
   }
 
   // ---- Delete --------------------------------------------------------------------------------
-
-  function onDeleteTap(): void {
-    isDeleteMode.value = !isDeleteMode.value
-  }
-
-  function isSelected(customer: WorkBadgeCustomerModel): boolean {
-    return selectedSet.value.has(customer.id)
-  }
-
-  function toggleSelected(customer: WorkBadgeCustomerModel): void {
-    selectedIds.value = isSelected(customer) ? selectedIds.value.filter((id) => id !== customer.id) : [...selectedIds.value, customer.id]
-  }
-
-  function onSelectAllTap(): void {
-    selectedIds.value = isSelectAll.value ? [] : customerList.value.map((c) => c.id)
-  }
-
-  /** The delete bar's "取消删除": leaves the mode and drops the ticks. */
-  function cancelDeleteMode(): void {
-    isDeleteMode.value = false
-    clearSelection()
-  }
 
   const toDeleteSelectCustomers = opening.wrap(async () => {
     const ids = selectedIds.value
@@ -347,50 +281,44 @@ export function useWBCustomerPageState(ctx: PageContext, options: WBCustomerPage
     isManageClient,
     selectedTeam,
     selectedEmployee,
-    intentLevelLabels,
-    intentLevelValues,
     intentLevel,
     intentLevelName,
     isSearchMode,
     searchText,
     isDeleteMode,
     selectedIds,
-    isSelectAll,
+    isSelectAll: deleteMode.isSelectAll,
     pageNum,
     customerList,
-    total,
-    isLoading,
     hasMore,
     list,
     // for the screen
     totalText,
-    canSwitchView,
     viewSwitchText,
-    deleteButtonText,
-    showDeleteToggle,
+    viewSwitchAction,
+    deleteButtonText: deleteMode.deleteButtonText,
+    showDeleteToggle: deleteMode.showDeleteToggle,
+    deleteToggleText: deleteMode.deleteToggleText,
     // operations
     initState,
     fetchInitialData,
     loadMoreData,
-    toGetUserIdentityIds,
     onRefresh,
-    toCheckServiceOrganization,
     toChangeisManageClient,
     toSwitchView,
     onBackTap,
     onSearchTap,
     onSearchInput,
-    onFilterTap,
-    applyIntentFilter,
+    onFilterTap: intentFilter.onFilterTap,
+    applyIntentFilter: intentFilter.applyIntentFilter,
     getWorkBadgeServiceOrganization,
-    onDeleteTap,
-    isSelected,
-    toggleSelected,
-    onSelectAllTap,
-    cancelDeleteMode,
+    onDeleteTap: deleteMode.onDeleteTap,
+    isSelected: deleteMode.isSelected,
+    toggleSelected: deleteMode.toggleSelected,
+    onSelectAllTap: deleteMode.onSelectAllTap,
+    cancelDeleteMode: deleteMode.cancelDeleteMode,
     toDeleteSelectCustomers,
     toDeleteOneCustomer,
-    toDeleteCustomer,
     toGetCustomerDetailInfo,
     onWriteFollowupRecord,
     toAddCustomer,

@@ -83,7 +83,7 @@ export function useWorkBadgeCustomerDetailState(ctx: PageContext, options: WorkB
     popOrLeave(ctx)
   }
 
-  return { customerModel, customerDetailModel, tempAudioId, selectedTab, _segmentItem, toAddFollowupRecord, onUpdate, toBack }
+  return { customerDetailModel, tempAudioId, selectedTab, _segmentItem, toAddFollowupRecord, onUpdate, toBack }
 }
 
 export type WorkBadgeCustomerDetailState = ReturnType<typeof useWorkBadgeCustomerDetailState>
