@@ -76,6 +76,7 @@ export function useAttendanceFaceState(ctx: PageContext, options: AttendanceFace
   const opening = createOpenGuard()
   /** The switch as the backend last reported it; null until its first answer. */
   const faceCompareEnabled = ref<boolean | null>(null)
+  const switchState = computed(() => (faceCompareEnabled.value === null ? 'unknown' : faceCompareEnabled.value ? 'on' : 'off'))
   const isSwitching = ref(false)
   const isSearching = ref(false)
   const searchText = ref('')
@@ -206,18 +207,16 @@ export function useAttendanceFaceState(ctx: PageContext, options: AttendanceFace
     list,
     members,
     faceCompareEnabled,
+    switchState,
     isSwitching,
     isSearching,
     searchText,
-    keyword,
-    orgFilter,
     orgFilterName,
     hasFace,
     hasFaceLabel,
     boundCount,
     unboundCount,
     initState,
-    _initializeFaceLibrary,
     _requestFaceList,
     _sendFaceCompareToggle,
     _showOrganizationPicker,

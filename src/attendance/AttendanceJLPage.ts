@@ -48,6 +48,7 @@ export function useAttendanceJLState(ctx: PageContext, options: AttendanceJLOpti
   const selectedDate = shallowRef<Date>(ctx.now())
   const recordDays = shallowRef<Date[]>([])
   const isMonth = computed(() => currentTab.value === ClockInRecordTab.month)
+  const tabName = computed(() => (isMonth.value ? 'month' : 'day'))
 
   const list = usePagedList<AttendanceRecordModel>({
     pageSize: 10,
@@ -127,8 +128,8 @@ export function useAttendanceJLState(ctx: PageContext, options: AttendanceJLOpti
     recordCount,
     recordDays,
     currentTab,
+    tabName,
     selectedDate,
-    isMonth,
     isNowDate,
     returnText,
     emptyText,
@@ -138,7 +139,6 @@ export function useAttendanceJLState(ctx: PageContext, options: AttendanceJLOpti
     selectTab,
     onDateChanged,
     _returnToToday,
-    _getRecordDays,
     onRefresh,
     openSnapshot,
     back,

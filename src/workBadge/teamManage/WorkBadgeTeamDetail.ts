@@ -136,16 +136,11 @@ export function useWorkBadgeTeamDetailState(context: PageContext, options: WorkB
     members,
     memberHeader,
     refreshing,
-    getWorkBadgeTeamDetail,
-    fetchInitialData,
     onRefresh,
     toDeleteMember,
-    toDeleteOneMember,
     toSelectAssociatedEmployees,
-    toAddMemeberForOneTeam,
     toEditTeam,
     toDeleteTeam,
-    toDelete,
   }
 }
 
