@@ -76,8 +76,12 @@ export function useAttendanceFaceState(ctx: PageContext, options: AttendanceFace
   const opening = createOpenGuard()
   /** The switch as the backend last reported it; null until its first answer. */
   const faceCompareEnabled = ref<boolean | null>(null)
-  const switchState = computed(() => (faceCompareEnabled.value === null ? 'unknown' : faceCompareEnabled.value ? 'on' : 'off'))
   const isSwitching = ref(false)
+  /** The switch as shown: busy until its first answer and while a toggle is sent. */
+  const faceSwitch = computed(() => {
+    const enabled = faceCompareEnabled.value
+    return { on: enabled === true, loading: enabled === null || isSwitching.value, disabled: enabled === null, state: enabled === null ? 'unknown' : enabled ? 'on' : 'off' }
+  })
   const isSearching = ref(false)
   const searchText = ref('')
   const keyword = ref('')
@@ -207,8 +211,7 @@ export function useAttendanceFaceState(ctx: PageContext, options: AttendanceFace
     list,
     members,
     faceCompareEnabled,
-    switchState,
-    isSwitching,
+    faceSwitch,
     isSearching,
     searchText,
     orgFilterName,
