@@ -128,7 +128,7 @@ export function useAttendanceAddFaceState(ctx: PageContext, options: AttendanceA
     ctx.navigator.pop()
   }
 
-  return { opening, rows, registering, finishedCount, canDeleteRows, addRow, removeRow, _selectMemberForIndex, onImagesChanged, _confirmAdd, back }
+  return { opening, rows, registering, canDeleteRows, addRow, removeRow, _selectMemberForIndex, onImagesChanged, _confirmAdd, back }
 }
 
 export type AttendanceAddFaceState = ReturnType<typeof useAttendanceAddFaceState>

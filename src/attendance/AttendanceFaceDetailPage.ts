@@ -106,7 +106,7 @@ export function useAttendanceFaceDetailState(ctx: PageContext, options: Attendan
     else if (registered === false) snackBar('人脸添加失败，请重试')
   }
 
-  const { _showPickImage, toCamera1, toAlbum1 } = useFacePhotoAdding(ctx, {
+  const { _showPickImage } = useFacePhotoAdding(ctx, {
     deps,
     showSourceSheet,
     placesLeft: () => MAX_FACE_PHOTOS - faces.value.length,
@@ -121,7 +121,7 @@ export function useAttendanceFaceDetailState(ctx: PageContext, options: Attendan
 
   void _refreshMemberDetail()
 
-  return { member, hasMember, avatarColor, isLoading, refreshing, faces, canAdd, _refreshMemberDetail, onRefresh, _deleteImageInfo, previewFace, _showPickImage, toCamera1, toAlbum1, toCreateFaceInfo, back }
+  return { member, hasMember, avatarColor, isLoading, refreshing, faces, canAdd, onRefresh, _deleteImageInfo, previewFace, _showPickImage, back }
 }
 
 export type AttendanceFaceDetailState = ReturnType<typeof useAttendanceFaceDetailState>

@@ -77,6 +77,11 @@ export function useAttendanceFaceState(ctx: PageContext, options: AttendanceFace
   /** The switch as the backend last reported it; null until its first answer. */
   const faceCompareEnabled = ref<boolean | null>(null)
   const isSwitching = ref(false)
+  /** The switch as shown: busy until its first answer and while a toggle is sent. */
+  const faceSwitch = computed(() => {
+    const enabled = faceCompareEnabled.value
+    return { on: enabled === true, loading: enabled === null || isSwitching.value, disabled: enabled === null, state: enabled === null ? 'unknown' : enabled ? 'on' : 'off' }
+  })
   const isSearching = ref(false)
   const searchText = ref('')
   const keyword = ref('')
@@ -206,18 +211,15 @@ export function useAttendanceFaceState(ctx: PageContext, options: AttendanceFace
     list,
     members,
     faceCompareEnabled,
-    isSwitching,
+    faceSwitch,
     isSearching,
     searchText,
-    keyword,
-    orgFilter,
     orgFilterName,
     hasFace,
     hasFaceLabel,
     boundCount,
     unboundCount,
     initState,
-    _initializeFaceLibrary,
     _requestFaceList,
     _sendFaceCompareToggle,
     _showOrganizationPicker,

@@ -13,6 +13,11 @@ import { VERY_END_DISTANCE } from '@/page/paging'
 export const ClockInRecordTab = { day: 0, month: 1 } as const
 export type ClockInRecordTab = (typeof ClockInRecordTab)[keyof typeof ClockInRecordTab]
 
+const CLOCK_IN_TABS = [
+  { tab: ClockInRecordTab.day, name: 'day', label: '日记录' },
+  { tab: ClockInRecordTab.month, name: 'month', label: '月记录' },
+] as const
+
 export type AttendanceJLRequests = Pick<RequestAttendance, 'getAttendanceRecords' | 'getAttendanceRecordsDays'>
 
 export interface AttendanceJLOptions {
@@ -48,6 +53,10 @@ export function useAttendanceJLState(ctx: PageContext, options: AttendanceJLOpti
   const selectedDate = shallowRef<Date>(ctx.now())
   const recordDays = shallowRef<Date[]>([])
   const isMonth = computed(() => currentTab.value === ClockInRecordTab.month)
+  const tabName = computed(() => (isMonth.value ? 'month' : 'day'))
+  const tabs = computed(() =>
+    CLOCK_IN_TABS.map((item) => ({ ...item, testid: `clock-in-tab-${item.name}`, on: currentTab.value === item.tab })),
+  )
 
   const list = usePagedList<AttendanceRecordModel>({
     pageSize: 10,
@@ -126,9 +135,9 @@ export function useAttendanceJLState(ctx: PageContext, options: AttendanceJLOpti
     recordList,
     recordCount,
     recordDays,
-    currentTab,
+    tabName,
+    tabs,
     selectedDate,
-    isMonth,
     isNowDate,
     returnText,
     emptyText,
@@ -138,7 +147,6 @@ export function useAttendanceJLState(ctx: PageContext, options: AttendanceJLOpti
     selectTab,
     onDateChanged,
     _returnToToday,
-    _getRecordDays,
     onRefresh,
     openSnapshot,
     back,

@@ -50,7 +50,7 @@ export function useCommonPhotoPageState(ctx: PageContext, options: CommonPhotoPa
     changed([..._images.value, ...kept])
   }
 
-  const { _showPickImage, toCamera1, toAlbum1 } = useFacePhotoAdding(ctx, {
+  const { _showPickImage } = useFacePhotoAdding(ctx, {
     deps,
     showSourceSheet,
     placesLeft: () => maxCount - _images.value.length,
@@ -58,7 +58,7 @@ export function useCommonPhotoPageState(ctx: PageContext, options: CommonPhotoPa
     openGuard: options.openGuard,
   })
 
-  return { _images, canAdd, maxCount, removeImage, previewImage, _showPickImage, toCamera1, toAlbum1, toCreateFaceInfo }
+  return { _images, canAdd, removeImage, previewImage, _showPickImage }
 }
 
 export type CommonPhotoPageState = ReturnType<typeof useCommonPhotoPageState>

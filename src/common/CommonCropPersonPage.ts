@@ -64,7 +64,7 @@ export function useCommonCropPersonPageState(options: CommonCropPersonPageOption
 
   void _loadMemberList()
 
-  return { list, members, searchText, isSearching, keyword, selectedIds, canSubmit, selectedLine, _loadMemberList, _toggleSelection, _startSearch, _submitSearch, _clearSearch, _submitSelection }
+  return { list, members, searchText, isSearching, selectedIds, canSubmit, selectedLine, _toggleSelection, _startSearch, _submitSearch, _clearSearch, _submitSelection }
 }
 
 export type CommonCropPersonPageState = ReturnType<typeof useCommonCropPersonPageState>

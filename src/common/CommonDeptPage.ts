@@ -132,7 +132,7 @@ export function useCommonDeptPageState(options: CommonDeptPageOptions) {
   watch(options.keyword, () => void _loadDeptData())
   void _loadDeptData()
 
-  return { deptList, rows, isLoading, loadingDeptIds, emptyText, _loadDeptData, _loadChildDept, _onNameTap, _selectDept }
+  return { deptList, rows, isLoading, emptyText, _loadDeptData, _onNameTap, _selectDept }
 }
 
 export type CommonDeptPageState = ReturnType<typeof useCommonDeptPageState>

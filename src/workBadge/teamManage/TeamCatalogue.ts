@@ -37,17 +37,13 @@ export function useTeamSearchList<T>(options: TeamSearchListOptions<T>) {
     void list.loadMore()
   }
 
-  function clearSearch(): void {
-    searchText.value = ''
-  }
-
   /** Loads page 1 and starts following the search text. */
   function initState(): void {
     void fetchInitialData()
     watch(searchText, onRefresh)
   }
 
-  return { list, searchText, fetchInitialData, onRefresh, loadMoreData, clearSearch, initState }
+  return { list, searchText, fetchInitialData, onRefresh, loadMoreData, initState }
 }
 
 /** The list of a catalogue page (recording identities, service types): ten a page, searched as typed. */

@@ -103,7 +103,7 @@ export function useTeamOptionPickerState<T>(context: TeamSheetContext, spec: Tea
     trim: spec.trimKeyword,
     fetch: (keyword, pageNum) => spec.load(requests(), keyword, pageNum, teamId),
   })
-  const { list, onRefresh } = search
+  const { list, searchText, onRefresh, initState } = search
   const dataList = list.items
 
   // The ticked ids in ticking order, and the record of each as it was ticked: a tick stays in the
@@ -156,7 +156,7 @@ export function useTeamOptionPickerState<T>(context: TeamSheetContext, spec: Tea
     if (added) onRefresh()
   })
 
-  return { ...search, spec, dataList, selectedIds, isSelected, toSelect, toCommit, toAddEntry }
+  return { list, searchText, initState, dataList, selectedIds, isSelected, toSelect, toCommit, toAddEntry }
 }
 
 export type TeamOptionPickerState<T> = ReturnType<typeof useTeamOptionPickerState<T>>

@@ -38,7 +38,7 @@ export function useWBTeamManagePageState(context: PageContext, options: WBTeamMa
     trim: true,
     fetch: (keyword, pageNum) => requests().getWorkBadgeTeamList(keyword, pageNum),
   })
-  const { list, onRefresh } = search
+  const { list, searchText, onRefresh, loadMoreData } = search
   const teamList = list.items
 
   /** The service tab's organisation check runs on this flag and tells the other organisation-aware pages. */
@@ -103,13 +103,13 @@ export function useWBTeamManagePageState(context: PageContext, options: WBTeamMa
   }
 
   return {
-    ...search,
+    list,
+    searchText,
+    loadMoreData,
     teamList,
-    getWorkBadgeTeamDetail,
     toTeamDetail,
     toEditTeam,
     toDeleteTeam,
-    toDelete,
     onMenuSelect,
     toAddTeam,
     toRecordingIdentityManagePage,

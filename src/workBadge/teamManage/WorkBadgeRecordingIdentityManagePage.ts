@@ -34,7 +34,7 @@ export function useWorkBadgeRecordingIdentityManagePageState(context: PageContex
   const catalogue = useTeamCatalogueList<WorkBadgeAudioIdentModel>((keyword, pageNum, pageSize) =>
     requests().getWorkBadgeTeamIdentityList(keyword, pageNum, pageSize),
   )
-  const { onRefresh } = catalogue
+  const { list, searchText, dataList, onRefresh, loadMoreData, initState } = catalogue
   // One dialog at a time: a double tap on "+" or a menu entry asks once.
   const opening = createOpenGuard()
   const write = createUncertainWrite({ toast: context.toast })
@@ -72,7 +72,7 @@ export function useWorkBadgeRecordingIdentityManagePageState(context: PageContex
     return runMenuChoice(context, text, { [CATALOGUE_MENU.edit]: () => toEditIdentity(identity), [CATALOGUE_MENU.delete]: () => toDeleteIdentity(identity) })
   }
 
-  return { ...catalogue, toAddNewIdentity, toAddIdentity, toEditIdentity, toEdit, toDeleteIdentity, toDelete, onMenuSelect }
+  return { list, searchText, dataList, loadMoreData, initState, toAddNewIdentity, toEditIdentity, toDeleteIdentity, onMenuSelect }
 }
 
 export type WorkBadgeRecordingIdentityManagePageState = ReturnType<typeof useWorkBadgeRecordingIdentityManagePageState>

@@ -27,7 +27,7 @@ export function useWorkBadgeServiceTypeManagePageState(context: PageContext, opt
   const catalogue = useTeamCatalogueList<WorkBadgeTeamServiceTypeModel>((keyword, pageNum, pageSize) =>
     requests().getWorkBadgeTeamServiceTypeList(keyword, pageNum, pageSize),
   )
-  const { onRefresh } = catalogue
+  const { list, searchText, onRefresh, initState } = catalogue
   // One sheet or dialog at a time: a double tap on "+" or a menu entry opens once.
   const opening = createOpenGuard()
 
@@ -55,7 +55,7 @@ export function useWorkBadgeServiceTypeManagePageState(context: PageContext, opt
     })
   }
 
-  return { ...catalogue, toAddNewServiceType, toEditServiceType, toDeleteServiceType, toDelete, onMenuSelect }
+  return { list, searchText, initState, toAddNewServiceType, toEditServiceType, toDeleteServiceType, onMenuSelect }
 }
 
 export type WorkBadgeServiceTypeManagePageState = ReturnType<typeof useWorkBadgeServiceTypeManagePageState>

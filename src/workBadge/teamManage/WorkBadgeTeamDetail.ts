@@ -57,6 +57,7 @@ export function useWorkBadgeTeamDetailState(context: PageContext, options: WorkB
   const teamId = () => teamDetailModel.value.teamId
   const infoLines = computed(() => teamInfoLines(teamDetailModel.value))
   const members = computed(() => teamDetailModel.value.members)
+  const hasMembers = computed(() => members.value.length > 0)
   const memberHeader = computed(() => `关联员工（${members.value.length}）`)
 
   /** Reloads the record; a newer reload overtakes an older one, a failure keeps what shows. */
@@ -134,18 +135,14 @@ export function useWorkBadgeTeamDetailState(context: PageContext, options: WorkB
     teamDetailModel,
     infoLines,
     members,
+    hasMembers,
     memberHeader,
     refreshing,
-    getWorkBadgeTeamDetail,
-    fetchInitialData,
     onRefresh,
     toDeleteMember,
-    toDeleteOneMember,
     toSelectAssociatedEmployees,
-    toAddMemeberForOneTeam,
     toEditTeam,
     toDeleteTeam,
-    toDelete,
   }
 }
 

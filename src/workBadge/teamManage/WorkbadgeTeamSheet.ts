@@ -129,6 +129,16 @@ export function useWorkbadgeTeamSheetState(context: TeamSheetContext, teamDetail
     if (chosen) selectedServiceType.value = chosen
   })
 
+  /** The four choice rows in the order the sheet shows them, each with the picker it opens. */
+  const choices = computed(() =>
+    [
+      { key: 'agents', title: '智能体', required: true, text: agentsText.value, open: toSelectAgent },
+      { key: 'employees', title: '关联员工', required: true, text: employeesText.value, open: toSelectAssociatedEmployees },
+      { key: 'identities', title: '标记录音身份', required: false, text: identitiesText.value, open: toSelectRecordingIdentity },
+      { key: 'serviceType', title: '服务类型', required: true, text: serviceTypeText.value, open: toSelectServiceType },
+    ].map((choice) => ({ ...choice, empty: choice.text === PLEASE_CHOOSE })),
+  )
+
   /** The fields to send, or the first check that fails, in the order the user reads the rows. */
   function fieldsOrRefusal(): TeamFields | string {
     const name = teamName.value.trim()
@@ -178,17 +188,15 @@ export function useWorkbadgeTeamSheetState(context: TeamSheetContext, teamDetail
 
   return {
     title,
-    isEdit,
+    mode: isEdit ? 'edit' : 'add',
     teamName,
     remark,
     selectedAgents,
-    selectedEmployees,
-    selectedIdentities,
-    selectedServiceType,
     agentsText,
     employeesText,
     identitiesText,
     serviceTypeText,
+    choices,
     submitting,
     toSelectAgent,
     toSelectAssociatedEmployees,
