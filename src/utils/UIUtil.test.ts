@@ -21,11 +21,6 @@ describe('UIUtil.autoFontSize', () => {
     HostSession.hostScreenWidth = hostScreenWidth
     expect(UIUtil.autoFontSize(14)).toBeCloseTo(expected, 10)
   })
-
-  it('gives a CSS length for style bindings', () => {
-    PublicData.screenWidth = 375
-    expect(UIUtil.fontPx(15)).toBe('15px')
-  })
 })
 
 describe('installSizeScaling', () => {

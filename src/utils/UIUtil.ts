@@ -18,10 +18,6 @@ export const UIUtil = {
   autoFontSize(x: number): number {
     return x * UIUtil.scale()
   },
-  /** `autoFontSize` as a CSS length, for style bindings. */
-  fontPx(x: number): string {
-    return `${UIUtil.autoFontSize(x)}px`
-  },
 }
 
 /** The root custom property of the size scaling: styles write `calc(14px * var(--wb-scale))`. */
