@@ -10,6 +10,7 @@ import { recordingListReply } from './records'
 import { busyBetween, longestFrame, traced, type Busy } from './trace'
 
 const ratioBudget = 1.5
+const busyBudget = 1.25
 const tracedRuns = Math.max(3, Math.round(RUNS / 2))
 
 /** The performance mark of each frame of a fling, for a trace to find its longest. */
@@ -126,8 +127,8 @@ async function firstRows(bench: BenchSession): Promise<Row[]> {
     {
       name: 'service tab, same, main thread busy (traced)',
       value: `${a.busy.toFixed(0)} ms vs ${p.busy.toFixed(0)} ms static = ${(a.busy / p.busy).toFixed(2)}`,
-      budget: 'shown beside the wall time',
-      ok: true,
+      budget: `${busyBudget}`,
+      ok: a.busy / p.busy <= busyBudget,
     },
   ]
 }
