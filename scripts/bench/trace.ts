@@ -74,8 +74,11 @@ export function busyBetween(events: TraceEvent[], from: string, to: string): Bus
       ? events.filter((e) => e.pid === pid && e.name === 'navigationStart' && e.args?.data?.documentLoaderURL && e.ts <= end.ts).at(-1)
       : findMark(events, from)
   if (!start) throw new Error(`the trace has no mark ${from}`)
-  const t0 = start.ts
-  const t1 = end.ts
+  return busyIn(events, pid, tid, start.ts, end.ts)
+}
+
+/** The busy time of the thread `tid` of the process `pid` from `t0` to `t1` (trace µs). */
+function busyIn(events: TraceEvent[], pid: number, tid: number, t0: number, t1: number): Busy {
   const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined && e.ts < t1 && e.ts + e.dur! > t0)
 
   // Busy: the union of the thread's tasks, clipped to the window.
@@ -94,15 +97,17 @@ export function busyBetween(events: TraceEvent[], from: string, to: string): Bus
     reach = Math.max(reach, Math.min(task.ts + task.dur!, t1))
   }
 
-  // By kind: each event's self time (its time less that of the events nested in it).
+  // By kind: each event's self time (its time less that of the events nested in it), of the part
+  // of it in the window: a frame's window starts and ends inside tasks.
   const byKind: Record<string, number> = {}
-  const inside = main.filter((e) => e.ts >= t0).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
+  const inside = [...main].sort((a, b) => a.ts - b.ts || b.dur! - a.dur!)
   const stack: Array<{ e: TraceEvent; children: number }> = []
   const close = (until: number): void => {
     while (stack.length && stack.at(-1)!.e.ts + stack.at(-1)!.e.dur! <= until) {
       const done = stack.pop()!
       const kind = /RunTask$/.test(done.e.name) ? 'other' : kindOf(done.e.name)
-      const own = done.e.tdur ?? done.e.dur!
+      const { ts, dur } = done.e as { ts: number; dur: number }
+      const own = ((done.e.tdur ?? dur) * (Math.min(ts + dur, t1) - Math.max(ts, t0))) / Math.max(1, dur)
       byKind[kind] = (byKind[kind] ?? 0) + Math.max(0, own - done.children) / 1000
       if (stack.length) stack.at(-1)!.children += own
     }
@@ -113,4 +118,16 @@ export function busyBetween(events: TraceEvent[], from: string, to: string): Bus
   }
   close(Number.POSITIVE_INFINITY)
   return { busyMs: busy / 1000, cpuMs: cpu / 1000, windowMs: (t1 - t0) / 1000, byKind }
+}
+
+/**
+ * The longest frame of an animation whose every frame made the performance mark `mark` (from
+ * one mark to the next), and what the main thread did in it.
+ */
+export function longestFrame(events: TraceEvent[], mark: string): Busy {
+  const marks = events.filter((e) => e.cat.includes('blink.user_timing') && e.name === mark).sort((a, b) => a.ts - b.ts)
+  if (marks.length < 2) throw new Error(`the trace has fewer than two marks ${mark}`)
+  let worst = 1
+  for (let i = 2; i < marks.length; i++) if (marks[i].ts - marks[i - 1].ts > marks[worst].ts - marks[worst - 1].ts) worst = i
+  return busyIn(events, marks[worst].pid, marks[worst].tid, marks[worst - 1].ts, marks[worst].ts)
 }
