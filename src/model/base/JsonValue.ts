@@ -193,25 +193,17 @@ function textEnd(src: string, p: number, length: number, content?: string): numb
     if (content !== undefined && !src.startsWith(content, p + 1)) return NOT_FOLLOWED
     return p + 2 + length
   }
-  // Escapes inside: find the closing quote, counting the characters the escapes stand for.
-  let j = p + 1
-  let extra = 0
+  // Escapes inside: the token takes at least `length` characters, so its closing quote, the first
+  // one after an even run of backslashes, is at least that far.
+  let j = p + 1 + length
   for (;;) {
-    const quote = src.indexOf('"', j)
-    if (quote < 0) return NOT_FOLLOWED
-    let escape = src.indexOf('\\', j)
-    while (escape >= 0 && escape < quote) {
-      const size = src.charCodeAt(escape + 1) === 117 ? 6 : 2
-      extra += size - 1
-      j = escape + size
-      escape = src.indexOf('\\', j)
-    }
-    if (j <= quote) {
-      j = quote
-      break
-    }
+    j = src.indexOf('"', j)
+    if (j < 0) return NOT_FOLLOWED
+    let k = j - 1
+    while (src.charCodeAt(k) === 92) k--
+    if ((j - k - 1) % 2 === 0) break
+    j++
   }
-  if (j - p - 1 - extra !== length) return NOT_FOLLOWED
   if (content !== undefined && JSON.parse(src.slice(p, j + 1)) !== content) return NOT_FOLLOWED
   return j + 1
 }
