@@ -81,9 +81,11 @@ export const pageCycles: PageCycle[] = [
       await detail.getByRole('tab', { name: '服务动态' }).click()
       await detail.getByTestId('customer-dynamics').getByTestId('dynamic-record').first().waitFor()
       await detail.getByRole('tab', { name: '客户分析' }).click()
-      // The information sheet, then the follow-up sheet, each left without a change.
+      // The information, tag and follow-up sheets, each left without a change.
       await detail.getByTestId('customer-edit').click()
       await closeSheet(page, 'customer-info-sheet')
+      await detail.getByTestId('customer-analysis').getByTestId('ca-tag-add').click()
+      await closeSheet(page, 'tag-add-sheet', 'tag-add-close')
       await detail.getByTestId('customer-detail-followup').click()
       await closeSheet(page, 'followup-sheet')
     },
@@ -204,11 +206,11 @@ async function showRootTab(page: Page, tab: string, label: string): Promise<void
 }
 
 /** Closes the open sheet of that test id by its close button; done when it is gone. */
-async function closeSheet(page: Page, testId: string): Promise<void> {
+async function closeSheet(page: Page, testId: string, closeTestId = 'sheet-close'): Promise<void> {
   // Among the overlays: a page may carry the same test id (the service tab's chips do).
   const sheet = page.locator('.wb-overlay-host').getByTestId(testId).last()
   await settled(page)
-  await sheet.getByTestId('sheet-close').click()
+  await sheet.getByTestId(closeTestId).click()
   await sheet.waitFor({ state: 'detached' })
 }
 
