@@ -2,9 +2,10 @@
 // forced collection, the JS heap should have grown by at most 2 MB and no timer, animation frame
 // or event listener of theirs should be left.
 //
-// A page joins the measure with one entry in `pageCycles`: how to reach it from the root tab
-// page and, when its back arrow is not the way out, how to leave it.
-import type { CDPSession, Page } from 'playwright-core'
+// A page joins the measure with one entry in `pageCycles`: how to reach it from the page the host
+// opens (the root tab page unless it says another), what a user does on it once per visit (its
+// segments and sheets) and, when its back arrow is not the way out, how to leave it.
+import type { CDPSession, Locator, Page } from 'playwright-core'
 import { rowsPainted, type BenchSession, type BenchUser, type Row } from './harness'
 import { ANALYSED_ROW, RECORDING_ROUTE } from './recordingDetail'
 
@@ -13,6 +14,12 @@ const cycles = Number(process.env.BENCH_CYCLES ?? 50)
 // Runs that load the page's code and fill the caches before the first count.
 const warmUp = 5
 
+const CUSTOMER_ROUTE = '/WorkBadgeCustomerDetail'
+const EMPLOYEE_ROUTE = '/WorkBadgeSalesDetail'
+const TEAM_ROUTE = '/WorkBadgeTeamDetail'
+const CLOCK_IN_ROUTE = '/AttendanceJLPage'
+const HOST_PAGE = '/TestPage'
+
 export interface PageCycle {
   /** The page as the rows name it. */
   name: string
@@ -20,10 +27,16 @@ export interface PageCycle {
   route: string
   /** The user whose root tab page the cycles start from (default the employee). */
   user?: BenchUser
+  /** The route the host opens, which the cycles start from (default the root tab page). */
+  root?: string
+  /** Done when the root shows what a user starts from (default: the root tab's first rows painted). */
+  ready?(page: Page): Promise<void>
   /** Makes the world what the page needs, before the app opens. */
   prepare?(bench: BenchSession, world: string): Promise<void>
   /** Opens the page from the root tab page as a user would; done when its page element is there. */
   open(page: Page): Promise<void>
+  /** What a user does on the open page once per visit: its segments, sheets and pickers. */
+  use?(page: Page): Promise<void>
   /** Leaves it; default: its app bar's back arrow. */
   close?(page: Page): Promise<void>
 }
@@ -55,7 +68,183 @@ export const pageCycles: PageCycle[] = [
     },
     close: (page) => page.locator(`.page-stack__page[data-route="${RECORDING_ROUTE}"]`).getByTestId('audio-detail-bar').locator('.van-nav-bar__left').click(),
   },
+  {
+    name: 'customer detail',
+    route: CUSTOMER_ROUTE,
+    async open(page) {
+      await showRootTab(page, 'customer', '客户')
+      await page.locator('[data-tab="customer"]').getByTestId('customer-card').first().click()
+    },
+    async use(page) {
+      const detail = onTop(page, CUSTOMER_ROUTE)
+      await detail.getByTestId('customer-name').waitFor()
+      await detail.getByRole('tab', { name: '服务动态' }).click()
+      await detail.getByTestId('customer-dynamics').getByTestId('dynamic-record').first().waitFor()
+      await detail.getByRole('tab', { name: '客户分析' }).click()
+      // The information, tag and follow-up sheets, each left without a change.
+      await detail.getByTestId('customer-edit').click()
+      await closeSheet(page, 'customer-info-sheet')
+      await detail.getByTestId('customer-analysis').getByTestId('ca-tag-add').click()
+      await closeSheet(page, 'tag-add-sheet', 'tag-add-close')
+      await detail.getByTestId('customer-detail-followup').click()
+      await closeSheet(page, 'followup-sheet')
+    },
+  },
+  {
+    name: 'employee detail',
+    route: EMPLOYEE_ROUTE,
+    user: 'admin',
+    async open(page) {
+      await showRootTab(page, 'employee', '员工')
+      await page.locator('[data-tab="employee"]').getByTestId('staff-card').first().click()
+    },
+    async use(page) {
+      const detail = onTop(page, EMPLOYEE_ROUTE)
+      await detail.getByTestId('audio-indicator').first().waitFor()
+      // The week sheet, closed without a choice; then the day.
+      await detail.getByTestId('sales-detail-date').click()
+      await cancelPicker(page)
+      await detail.getByTestId('time-tab-0').click()
+      await detail.getByRole('tab', { name: '能力分析' }).click()
+      await detail.getByTestId('ability-card').waitFor()
+      await detail.getByRole('tab', { name: '服务概览' }).click()
+      await detail.getByTestId('overview-tile').first().waitFor()
+      await detail.getByRole('tab', { name: '服务动态' }).click()
+      await detail.getByTestId('dynamic-record').first().waitFor()
+      // "工牌数": the member's badge list, which polls while it is open.
+      await detail.getByTestId('sales-detail-badges').click()
+      const badges = onTop(page, '/SalesDeviceListPage')
+      await badges.getByTestId('badge-card').first().waitFor()
+      await closeByBackArrow(page, '/SalesDeviceListPage')
+      await badges.waitFor({ state: 'detached' })
+    },
+  },
+  {
+    name: 'team detail',
+    route: TEAM_ROUTE,
+    user: 'admin',
+    async open(page) {
+      await showRootTab(page, 'employee', '员工')
+      const tab = page.locator('[data-tab="employee"]')
+      const cards = tab.getByTestId('team-card')
+      if (!(await cards.first().isVisible())) await tab.getByText('团队管理', { exact: true }).click()
+      await cards.first().click()
+    },
+    async use(page) {
+      const detail = onTop(page, TEAM_ROUTE)
+      await detail.getByTestId('team-detail-name').waitFor()
+      // The employee picker and the edit sheet, each closed without a change.
+      await detail.getByTestId('team-detail-add').first().click()
+      await closeSheet(page, 'picker-employee')
+      await detail.getByTestId('team-detail-edit').click()
+      await closeSheet(page, 'team-sheet')
+    },
+  },
+  {
+    name: 'member face detail',
+    // Pushed without a route name.
+    route: '',
+    user: 'admin',
+    root: '/AttendanceFacePage',
+    ready: (page) => page.getByTestId('face-member').first().waitFor({ timeout: 60_000 }),
+    open: (page) => page.locator('[data-testid="face-member"][data-member-id="1001"]').click(),
+    async use(page) {
+      const detail = onTop(page, '')
+      await detail.getByTestId('face-tile').first().waitFor()
+      await detail.getByTestId('face-tile').first().locator('img').click()
+      await closePreview(page)
+      // The photo source sheet of "add", left with its cancel row.
+      await detail.getByTestId('face-add').click()
+      const sources = page.locator('.wb-overlay-host').getByTestId('option-sheet')
+      await settled(page)
+      await sources.getByTestId('option-取消').click()
+      await sources.waitFor({ state: 'detached' })
+    },
+  },
+  {
+    name: 'clock-in records',
+    route: CLOCK_IN_ROUTE,
+    user: 'admin',
+    // The host opens the page, and a host page is what stands when the user has gone back.
+    root: HOST_PAGE,
+    ready: (page) => page.locator(`.page-stack__page[data-route="${HOST_PAGE}"]`).waitFor({ timeout: 60_000 }),
+    open: (page) => hostNavigate(page, CLOCK_IN_ROUTE),
+    async use(page) {
+      const records = onTop(page, CLOCK_IN_ROUTE)
+      await records.getByTestId('clock-in-tab-month').click()
+      await records.getByTestId('clock-in-record').first().waitFor()
+      // A snapshot, seen and closed.
+      await records.getByTestId('clock-in-snapshot').first().click()
+      await closePreview(page)
+      await records.getByTestId('clock-in-tab-day').click()
+      // Last month on the strip, then back to today.
+      const days = page.waitForResponse((r) => r.url().endsWith('/app/v2/clock_in/index/dailyCount'))
+      await records.getByTestId('picker-prev').click()
+      await days
+      await records.getByTestId('picker-expand').click()
+      await records.getByTestId('picker-month-grid').waitFor()
+      await records.getByTestId('picker-expand').click()
+    },
+    async close(page) {
+      // The back arrow leaves the app (the host's "mainBack"); the host then opens its own page.
+      await onTop(page, CLOCK_IN_ROUTE).locator('.van-nav-bar__left').click()
+      await hostNavigate(page, HOST_PAGE)
+    },
+  },
 ]
+
+function onTop(page: Page, route: string): Locator {
+  return page.locator(`.page-stack__page[data-route="${route}"]`).last()
+}
+
+/** Shows a tab of the root tab page, by its bar item, unless it is shown. */
+async function showRootTab(page: Page, tab: string, label: string): Promise<void> {
+  const panel = page.locator(`[data-tab="${tab}"]`)
+  if (await panel.isVisible()) return
+  await page.getByTestId('work-badge-tabbar').getByText(label, { exact: true }).click()
+  await panel.waitFor({ state: 'visible' })
+}
+
+/** Closes the open sheet of that test id by its close button; done when it is gone. */
+async function closeSheet(page: Page, testId: string, closeTestId = 'sheet-close'): Promise<void> {
+  // Among the overlays: a page may carry the same test id (the service tab's chips do).
+  const sheet = page.locator('.wb-overlay-host').getByTestId(testId).last()
+  await settled(page)
+  await sheet.getByTestId(closeTestId).click()
+  await sheet.waitFor({ state: 'detached' })
+}
+
+/** Cancels the open wheel sheet. */
+async function cancelPicker(page: Page): Promise<void> {
+  const sheet = page.locator('.wb-picker-sheet')
+  await sheet.locator('.wb-wheel').waitFor()
+  await settled(page)
+  await sheet.getByText('取消', { exact: true }).click()
+  await sheet.waitFor({ state: 'detached' })
+}
+
+/** Closes the image preview with a tap on its picture, once it is in place. */
+async function closePreview(page: Page): Promise<void> {
+  const preview = page.getByTestId('image-preview')
+  await preview.locator('img').waitFor()
+  await settled(page)
+  await preview.locator('img').click()
+  await preview.waitFor({ state: 'detached' })
+}
+
+/** An overlay takes taps once its entrance is over. */
+async function settled(page: Page): Promise<void> {
+  await page.locator('.wb-route[data-settled="true"]').last().waitFor()
+}
+
+/** The host's "navigateTo", as the host sends it when the user opens the route from its own screens. */
+async function hostNavigate(page: Page, route: string): Promise<void> {
+  const call = JSON.stringify({ channel: 'com.tarvo.vexlor_router', direction: 'call', id: `bench-${Date.now()}`, method: 'navigateTo', arguments: { route } })
+  await page.evaluate((text) => {
+    const port = (window as unknown as { vexlorRouterPort: { onmessage: ((event: { data: string }) => void) | null } }).vexlorRouterPort
+    port.onmessage?.({ data: text })
+  }, call)
+}
 
 // Counts the timers and animation frames that are set and neither fired nor cleared. Installed
 // before the app's own code, so every timer of the app goes through it.
@@ -117,7 +306,10 @@ async function step(what: string, act: () => Promise<unknown>): Promise<void> {
   try {
     await act()
   } catch (error) {
-    throw new Error(`${what}: ${(error as Error).message.split('\n')[0]}`)
+    // The first line, and what the driver was waiting for.
+    const lines = (error as Error).message.replace(/\u001b\[[0-9;]*m/g, '').split('\n')
+    const waited = lines.find((line) => line.includes('waiting for'))?.trim()
+    throw new Error(`${what}: ${lines[0]}${waited ? ` (${waited})` : ''}`)
   }
 }
 
@@ -127,20 +319,21 @@ async function cycle(page: Page, spec: PageCycle): Promise<void> {
     await spec.open(page)
     await shown.waitFor({ state: 'visible', timeout: 10_000 })
   })
+  if (spec.use) await step(`${spec.name} was not used as a user would`, () => spec.use!(page))
   await step(`${spec.name} did not close`, async () => {
     await (spec.close ?? ((p: Page) => closeByBackArrow(p, spec.route)))(page)
     await shown.waitFor({ state: 'detached', timeout: 10_000 })
   })
 }
 
-async function measureCycle(bench: BenchSession, spec: PageCycle): Promise<Row[]> {
+export async function measureCycle(bench: BenchSession, spec: PageCycle): Promise<Row[]> {
   const world = await bench.newWorld()
   await spec.prepare?.(bench, world)
-  const { context, page } = await bench.openApp(world, { user: spec.user, initScripts: [TIMER_PROBE] })
+  const { context, page } = await bench.openApp(world, { user: spec.user, route: spec.root, initScripts: [TIMER_PROBE] })
   try {
-    const painted = rowsPainted(page)
+    const painted = spec.ready ? undefined : rowsPainted(page)
     await page.goto(`${await bench.base()}/index.html`)
-    await painted
+    await (spec.ready ? spec.ready(page) : painted)
     const cdp = await context.newCDPSession(page)
     for (let i = 0; i < warmUp; i++) await cycle(page, spec)
     const before = await settleAndCount(page, cdp)

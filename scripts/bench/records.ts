@@ -2,7 +2,7 @@ import { parseJsonText, type JsonObject } from '../../src/model/base/JsonValue'
 import { readRecordList, readRowCount, setTheTotal } from '../../src/model/base/defineRecord'
 import { WorkBadgeAudioModel } from '../../src/model/workbadge/WorkBadgeAudioModel'
 
-const budget = 3
+const budget = 1.5
 const rows = 1000
 
 /** A recording list reply as the backend sends it: the record's keys, a few it does not read, some decimals. */

@@ -28,7 +28,8 @@ export interface JsonDecimal {
 const hasOwn = Object.prototype.hasOwnProperty
 
 export function jsonDecimal(value: number): JsonDecimal {
-  return { [DECIMAL_KEY]: value }
+  // A literal key (DECIMAL_KEY itself) lets the engine build the object from one template.
+  return { '\uD800': value }
 }
 
 export function isJsonDecimal(value: unknown): value is JsonDecimal {
@@ -129,38 +130,30 @@ const MAX_SAFE_DIGITS = 15
  */
 export function parseJsonText(text: string): JsonValue {
   const value = JSON.parse(text) as JsonValue
-  src = text
-  backslash = -1
-  try {
-    let p = skipSpace(0)
-    if (typeof value === 'number') {
-      const end = numberEnd(p)
-      if (end < 0) {
-        if (skipSpace(-end) === text.length) return jsonDecimal(value)
-      } else if (skipSpace(end) === text.length && Number.isSafeInteger(value)) {
-        return value
-      }
-    } else if (typeof value === 'object' && value !== null) {
-      p = Array.isArray(value) ? followArray(value, p) : followObject(value as JsonObject, p)
-      if (p !== NOT_FOLLOWED && skipSpace(p) === text.length) return value
-    } else {
+  const start = skipSpace(text, 0)
+  if (typeof value === 'object' && value !== null) {
+    const end = Array.isArray(value) ? followArray(text, value, start) : followObject(text, value as JsonObject, start)
+    if (end !== NOT_FOLLOWED && skipSpace(text, end) === text.length) return value
+  } else if (typeof value === 'number') {
+    const end = numberEnd(text, start)
+    if (end < 0) {
+      if (skipSpace(text, -end) === text.length) return jsonDecimal(value)
+    } else if (skipSpace(text, end) === text.length && Number.isSafeInteger(value)) {
       return value
     }
-  } finally {
-    src = ''
+  } else {
+    return value
   }
   return WRAPPER_KEY_TOKEN.test(text) ? parseSlow(text) : parseByRewriting(text)
 }
 
-// State of the walk of `parseJsonText`: the text, and the position of a backslash with none
-// between the last look-up and it (-1 before the first), so that a text token without escapes
-// is passed in O(1) from its decoded length.
-let src = ''
-let backslash = -1
-
+// The walk of `parseJsonText` goes from the result to the text: it reads only the characters
+// around each token and the digits of numbers. A text token is passed in O(1) from its decoded
+// length: its closing quote is there, unescaped, exactly when the token holds no escape (each
+// escape takes more characters than it stands for, and a quote inside a token is escaped).
 const NOT_FOLLOWED = -1
 
-function skipSpace(p: number): number {
+function skipSpace(src: string, p: number): number {
   for (;;) {
     const c = src.charCodeAt(p)
     if (c === 32 || c === 10 || c === 13 || c === 9) p++
@@ -168,35 +161,41 @@ function skipSpace(p: number): number {
   }
 }
 
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57
+}
+
 /** The end of the number token at p, negated for a decimal; 0 when p holds no number. */
-function numberEnd(p: number): number {
+function numberEnd(src: string, p: number): number {
   const first = src.charCodeAt(p)
-  if (first !== 45 && (first < 48 || first > 57)) return 0
+  if (first !== 45 && !isDigit(first)) return 0
   let decimal = false
   for (;;) {
     const c = src.charCodeAt(++p)
-    if (c >= 48 && c <= 57) continue
+    if (isDigit(c)) continue
     if (c === 46 || c === 101 || c === 69 || c === 43 || c === 45) decimal = true
     else return decimal ? -p : p
   }
 }
 
-/** The end of the text token at p whose decoded content is `content`, or NOT_FOLLOWED. */
-function textEnd(content: string, p: number, compare: boolean): number {
-  if (src.charCodeAt(p) !== 34) return NOT_FOLLOWED
-  const end = p + 1 + content.length
-  if (backslash <= p && backslash !== Infinity) {
-    backslash = src.indexOf('\\', p + 1)
-    if (backslash < 0) backslash = Infinity
+/** Whether the text token at p, whose decoded content has `length` characters, holds no escape. */
+function plainText(src: string, p: number, length: number): boolean {
+  const end = p + 1 + length
+  return src.charCodeAt(end) === 34 && src.charCodeAt(end - 1) !== 92
+}
+
+/**
+ * The end of the text token at p (its opening quote checked by the caller) whose decoded
+ * content has `length` characters and, where `content` is given, is that content; or NOT_FOLLOWED.
+ */
+function textEnd(src: string, p: number, length: number, content?: string): number {
+  if (plainText(src, p, length)) {
+    if (content !== undefined && !src.startsWith(content, p + 1)) return NOT_FOLLOWED
+    return p + 2 + length
   }
-  if (backslash >= end) {
-    // No escape before `end`: the token's characters are the content itself.
-    if (src.charCodeAt(end) !== 34) return NOT_FOLLOWED
-    if (compare && !src.startsWith(content, p + 1)) return NOT_FOLLOWED
-    return end + 1
-  }
-  // Escapes inside: find the closing quote, and compare the decoded token where asked.
-  let j = p + 1
+  // Escapes inside: the token takes at least `length` characters, so its closing quote, the first
+  // one after an even run of backslashes, is at least that far.
+  let j = p + 1 + length
   for (;;) {
     j = src.indexOf('"', j)
     if (j < 0) return NOT_FOLLOWED
@@ -205,32 +204,32 @@ function textEnd(content: string, p: number, compare: boolean): number {
     if ((j - k - 1) % 2 === 0) break
     j++
   }
-  if (compare && JSON.parse(src.slice(p, j + 1)) !== content) return NOT_FOLLOWED
+  if (content !== undefined && JSON.parse(src.slice(p, j + 1)) !== content) return NOT_FOLLOWED
   return j + 1
 }
 
-/** Follows a member or element other than a number at p; its end or NOT_FOLLOWED. */
-function followMember(member: JsonValue, p: number): number {
-  if (typeof member === 'string') return textEnd(member, p, false)
-  if (typeof member === 'object') {
-    if (member === null) return src.charCodeAt(p) === 110 ? p + 4 : NOT_FOLLOWED
-    return Array.isArray(member) ? followArray(member, p) : followObject(member as JsonObject, p)
-  }
-  if (typeof member === 'boolean') return src.charCodeAt(p) === (member ? 116 : 102) ? p + (member ? 4 : 5) : NOT_FOLLOWED
+/** Follows a member or element that is not a number at p (no space before it); its end or NOT_FOLLOWED. */
+function followOther(src: string, member: JsonValue, p: number): number {
+  const c = src.charCodeAt(p)
+  if (typeof member === 'string') return c === 34 ? textEnd(src, p, member.length) : NOT_FOLLOWED
+  if (member === null) return c === 110 ? p + 4 : NOT_FOLLOWED
+  if (typeof member === 'object') return Array.isArray(member) ? followArray(src, member, p) : followObject(src, member as JsonObject, p)
+  if (member === true) return c === 116 ? p + 4 : NOT_FOLLOWED
+  if (member === false) return c === 102 ? p + 5 : NOT_FOLLOWED
   return NOT_FOLLOWED
 }
 
-function followArray(array: JsonValue[], p: number): number {
+function followArray(src: string, array: JsonValue[], p: number): number {
   if (src.charCodeAt(p) !== 91) return NOT_FOLLOWED
-  p = skipSpace(p + 1)
+  p = skipSpace(src, p + 1)
   for (let i = 0; i < array.length; i++) {
     if (i > 0) {
       if (src.charCodeAt(p) !== 44) return NOT_FOLLOWED
-      p = skipSpace(p + 1)
+      p = skipSpace(src, p + 1)
     }
     const element = array[i]
     if (typeof element === 'number') {
-      const end = numberEnd(p)
+      const end = numberEnd(src, p)
       if (end < 0) {
         array[i] = jsonDecimal(element)
         p = -end
@@ -240,55 +239,73 @@ function followArray(array: JsonValue[], p: number): number {
         return NOT_FOLLOWED
       }
     } else {
-      p = followMember(element, p)
+      p = followOther(src, element, p)
       if (p === NOT_FOLLOWED) return NOT_FOLLOWED
     }
-    if (src.charCodeAt(p) <= 32) p = skipSpace(p)
+    if (src.charCodeAt(p) <= 32) p = skipSpace(src, p)
   }
   return src.charCodeAt(p) === 93 ? p + 1 : NOT_FOLLOWED
 }
 
-function followObject(obj: JsonObject, p: number): number {
+// The hot loop of the walk: list replies are arrays of objects of scalars. `c` is always the
+// character at p.
+function followObject(src: string, obj: JsonObject, p: number): number {
   if (src.charCodeAt(p) !== 123) return NOT_FOLLOWED
-  p = skipSpace(p + 1)
+  let c = src.charCodeAt(++p)
+  if (c <= 32) c = src.charCodeAt((p = skipSpace(src, p)))
   let first = true
   for (const key in obj) {
     if (!first) {
-      if (src.charCodeAt(p) !== 44) return NOT_FOLLOWED
-      p = skipSpace(p + 1)
+      if (c !== 44) return NOT_FOLLOWED
+      c = src.charCodeAt(++p)
+      if (c <= 32) c = src.charCodeAt((p = skipSpace(src, p)))
     }
     first = false
-    // The engine keeps insertion order but for integer-like keys, which it puts first.
+    if (c !== 34) return NOT_FOLLOWED
+    // The engine keeps insertion order but for integer-like keys, which it puts first: a key
+    // that may be one is compared with the text.
     const head = key.charCodeAt(0)
-    if (head === 0xd800 && key === DECIMAL_KEY) return NOT_FOLLOWED
-    p = textEnd(key, p, head <= 57)
-    if (p === NOT_FOLLOWED) return NOT_FOLLOWED
-    if (src.charCodeAt(p) !== 58) {
-      p = skipSpace(p)
-      if (src.charCodeAt(p) !== 58) return NOT_FOLLOWED
-    }
-    p = skipSpace(p + 1)
-    const member = obj[key]
-    if (typeof member === 'number') {
-      const end = numberEnd(p)
-      if (end < 0) {
-        obj[key] = jsonDecimal(member)
-        p = -end
-      } else if (end > 0 && Number.isSafeInteger(member)) {
-        p = end
-      } else {
-        return NOT_FOLLOWED
-      }
-    } else if (typeof member === 'string') {
-      p = textEnd(member, p, false)
+    if (head <= 57 || head === 0xd800) {
+      if (key === DECIMAL_KEY) return NOT_FOLLOWED
+      p = textEnd(src, p, key.length, key)
       if (p === NOT_FOLLOWED) return NOT_FOLLOWED
     } else {
-      p = followMember(member, p)
+      p = plainText(src, p, key.length) ? p + 2 + key.length : textEnd(src, p, key.length)
       if (p === NOT_FOLLOWED) return NOT_FOLLOWED
     }
-    if (src.charCodeAt(p) <= 32) p = skipSpace(p)
+    if (src.charCodeAt(p) !== 58) {
+      p = skipSpace(src, p)
+      if (src.charCodeAt(p) !== 58) return NOT_FOLLOWED
+    }
+    c = src.charCodeAt(++p)
+    if (c <= 32) c = src.charCodeAt((p = skipSpace(src, p)))
+    const member = obj[key]
+    if (typeof member === 'string') {
+      if (c !== 34) return NOT_FOLLOWED
+      p = plainText(src, p, member.length) ? p + 2 + member.length : textEnd(src, p, member.length)
+      if (p === NOT_FOLLOWED) return NOT_FOLLOWED
+    } else if (typeof member === 'number') {
+      if (c === 45) c = src.charCodeAt(++p)
+      if (!isDigit(c)) return NOT_FOLLOWED
+      do c = src.charCodeAt(++p)
+      while (isDigit(c))
+      if (c === 46 || c === 101 || c === 69) {
+        obj[key] = jsonDecimal(member)
+        do c = src.charCodeAt(++p)
+        while (isDigit(c) || c === 43 || c === 45 || c === 101 || c === 69)
+      } else if (!Number.isSafeInteger(member)) {
+        return NOT_FOLLOWED
+      }
+      if (c <= 32) c = src.charCodeAt((p = skipSpace(src, p)))
+      continue
+    } else {
+      p = followOther(src, member, p)
+      if (p === NOT_FOLLOWED) return NOT_FOLLOWED
+    }
+    c = src.charCodeAt(p)
+    if (c <= 32) c = src.charCodeAt((p = skipSpace(src, p)))
   }
-  return src.charCodeAt(p) === 125 ? p + 1 : NOT_FOLLOWED
+  return c === 125 ? p + 1 : NOT_FOLLOWED
 }
 
 /** Wraps each decimal token of the text in the decimal object, then lets the native parser read it. */

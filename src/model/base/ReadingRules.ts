@@ -174,10 +174,15 @@ export function strictRecords<R>(read: (obj: JsonObject) => R): (value: JsonValu
   return (value) => {
     if (!Array.isArray(value)) fail('a list', value)
     const out = new Array<R>(value.length)
-    for (let i = 0; i < value.length; i++) {
-      const element = value[i]
-      if (!isObject(element)) readAt(i, element, () => fail('an object', element))
-      out[i] = readAt(i, element, read as (v: JsonValue) => R)
+    // One guard for the whole list rather than one per row: reply lists run to thousands.
+    let i = 0
+    try {
+      for (; i < value.length; i++) {
+        const element = value[i]
+        out[i] = isObject(element) ? read(element) : fail('an object', element)
+      }
+    } catch (e) {
+      throw e instanceof RecordReadError ? e.within(i) : e
     }
     return out
   }

@@ -1,5 +1,10 @@
 import { jsonDecimal, type JsonObject, type JsonValue } from './JsonValue'
 import {
+  _parseDoubleOrEmpty,
+  _parseEmpty,
+  _parseIntEmpty,
+  _parseIntOrEmpty,
+  _parseStringOrEmpty,
   fail,
   isObject,
   lenientRecords,
@@ -278,9 +283,23 @@ export function defineValueRecord<S extends Schema>(
   return build(recordName, schema, options, true) as never
 }
 
+// The rules that give back a value of these kinds unchanged: the compiled reader tests the kind
+// in line and calls the rule only for the rest.
+const keptAsIs = new Map<(value: JsonValue) => unknown, string>([
+  [strictText, 'typeof v === "string"'],
+  [_parseEmpty, 'typeof v === "string"'],
+  [_parseStringOrEmpty, 'typeof v === "string"'],
+  [strictInt, 'Number.isSafeInteger(v)'],
+  [_parseIntOrEmpty, 'Number.isSafeInteger(v)'],
+  [_parseIntEmpty, 'Number.isSafeInteger(v)'],
+  [strictDecimal, 'typeof v === "number"'],
+  [_parseDoubleOrEmpty, 'typeof v === "number"'],
+  [strictFlag, 'typeof v === "boolean"'],
+])
+
 /**
  * The reader of a record compiled from its table: one straight run of named loads and stores,
- * strict texts and integers without a call, which reads a list reply several times faster than
+ * values that their rule keeps as they are without a call, which reads a list reply several times faster than
  * the table loop. Any failure hands the object to the table reader, which raises the error with
  * its key path. Keys and names are quoted with JSON.stringify; where the page forbids compiling
  * code (a content security policy), the table reader serves alone.
@@ -291,22 +310,24 @@ function compileReader(
   readByTable: (obj: JsonObject) => object,
 ): ((obj: JsonObject) => object) | undefined {
   const lines: string[] = []
+  const stores: string[] = []
   fields.forEach(({ key, name, field }, i) => {
     const [first, ...more] = field.keys ?? [key]
     lines.push(`v = o[${JSON.stringify(first)}];`)
     for (const alias of more) lines.push(`if (v === undefined || v === null) v = o[${JSON.stringify(alias)}];`)
     const absent = field.required ? 'missing()' : field.fresh ? `fresh[${i}]()` : `fallback[${i}]`
     const general = `v === undefined || v === null ? ${absent} : read[${i}](v)`
-    const target = `r[${JSON.stringify(name)}]`
-    if (field.read === strictText) lines.push(`${target} = typeof v === "string" ? v : ${general};`)
-    else if (field.read === strictInt) lines.push(`${target} = Number.isSafeInteger(v) ? v : ${general};`)
-    else lines.push(`${target} = ${general};`)
+    const unchanged = keptAsIs.get(field.read)
+    lines.push(unchanged ? `const f${i} = ${unchanged} ? v : ${general};` : `const f${i} = ${general};`)
+    stores.push(`r[${JSON.stringify(name)}] = f${i};`)
   })
+  // Every value first, then the record in one run of stores, which the engine can build at once.
   const body = `return function (o) {
   try {
-    const r = new Cls(READING);
     let v;
     ${lines.join('\n    ')}
+    const r = new Cls(READING);
+    ${stores.join('\n    ')}
     return r;
   } catch (e) {
     return readByTable(o);
