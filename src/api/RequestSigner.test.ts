@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setDebugLog } from '@/utils/DebugLog'
 import { jsonDecimal, stringifyJson, type JsonObject } from '@/model/base/JsonValue'
 import { checkSignedBody } from '../../simulator/core/signature'
@@ -86,5 +86,18 @@ describe('RequestSigner', () => {
 
   it('refuses to write a body holding a number that is not finite', () => {
     expect(() => signRequest({ x: Number.NaN }, KEY, T)).toThrow(TypeError)
+  })
+})
+
+describe('the signing clock', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('signs two equal maps in one millisecond as two bodies, and follows a clock set back', () => {
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000)
+    const [a, b] = [RequestSigner.fromData({ id: 7 }, 'k'), RequestSigner.fromData({ id: 7 }, 'k')]
+    expect(b.timestamp).toBeGreaterThan(a.timestamp)
+    expect(b.sign).not.toBe(a.sign)
+    clock.mockReturnValue(1_800_000_000_000 - 3_600_000)
+    expect(RequestSigner.fromData({ id: 7 }, 'k').timestamp).toBe(1_800_000_000_000 - 3_600_000)
   })
 })

@@ -94,6 +94,19 @@ function rawSignOf(data: RequestMap, appKey: string, timestamp: number): string 
   return parts.join('&')
 }
 
+let lastTimestamp = 0
+
+/**
+ * The clock in milliseconds, never the same twice in a row: the backend refuses a signed body it
+ * has already accepted, and two equal reads signed in one millisecond would be one body. A clock
+ * set back by more than a moment is followed, so that the requests do not stay ahead of it.
+ */
+export function nextTimestamp(): number {
+  const now = Math.trunc(Date.now())
+  lastTimestamp = now <= lastTimestamp && lastTimestamp - now < 1000 ? lastTimestamp + 1 : now
+  return lastTimestamp
+}
+
 /** One signer per request: the map, its timestamp, its signature and the body to post. */
 export class RequestSigner {
   readonly data: RequestMap
@@ -106,7 +119,7 @@ export class RequestSigner {
   }
 
   /** Reads the clock once and signs with the configured application key. */
-  static fromData(data: RequestMap, appKey: string = configuredAppKey(), now: () => number = Date.now): RequestSigner {
+  static fromData(data: RequestMap, appKey: string = configuredAppKey(), now: () => number = nextTimestamp): RequestSigner {
     const signer = new RequestSigner(data)
     signer._initWithData(Math.trunc(now()), appKey)
     return signer
