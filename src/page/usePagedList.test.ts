@@ -65,6 +65,20 @@ describe('usePagedList', () => {
     expect(list.total.value).toBe(total || null)
   })
 
+  it('shows a page 1 in hand at once, dropping the loads on their way, and pages on from it', async () => {
+    const { list, asked, rows, ids } = harness()
+    void list.reload()
+    list.showFirstPage(rows(1, 3))
+    expect([ids(), list.loaded.value, list.isReloading.value, list.hasMore.value]).toEqual([[1, 2, 3], true, false, true])
+    await asked[0].answer(rows(7, 1))
+    expect(ids()).toEqual([1, 2, 3])
+    void list.loadMore()
+    expect(asked.map((a) => a.page.pageNum)).toEqual([1, 2])
+    list.showFirstPage(null)
+    await asked[1].answer(rows(4, 3))
+    expect([ids(), list.failed.value, list.isLoading.value]).toEqual([[], true, false])
+  })
+
   it('asks no next page while page 1 reloads, and drops a next page a reload overtook', async () => {
     const { list, asked, rows, ids } = harness()
     void list.reload()

@@ -65,6 +65,8 @@ export interface PagedList<T> {
   onScroll(offset: number, maxOffset: number): void
   /** Rows changed here (a rename, a delete) without asking the backend. */
   setItems(rows: readonly T[]): void
+  /** A page 1 already in hand (fetched by the opener): shown at once, as its reply would be. */
+  showFirstPage(rows: readonly T[] | null): void
   /** No rows, nothing loaded and every reply on its way dropped. */
   clear(): void
 }
@@ -110,8 +112,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     isLoading.value = false
     const rows = await options.fetch({ pageNum: 1, pageSize })
     if (!ticket.current) return false
+    applyFirstPage(rows)
+    return true
+  }
+
+  function applyFirstPage(rows: readonly T[] | null): void {
     isReloading.value = false
-    if (rows === null && options.firstPageFailure === 'keep' && loaded.value) return true
+    if (rows === null && options.firstPageFailure === 'keep' && loaded.value) return
     failed.value = rows === null
     const page = rows ?? []
     items.value = page
@@ -119,7 +126,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     hasMore.value = rows !== null && !endReached(1, page, page)
     if (rows === null) total.value = null
     loaded.value = true
-    return true
+  }
+
+  function showFirstPage(rows: readonly T[] | null): void {
+    // Drops any page 1 or next page on its way, as a newer reply would.
+    latest.begin(key)
+    isLoading.value = false
+    applyFirstPage(rows)
   }
 
   async function loadMore(): Promise<void> {
@@ -159,5 +172,5 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   if (!options.latest && getCurrentScope()) onScopeDispose(() => latest.dispose())
 
-  return { items, pageNum, pageSize, total, hasMore, isLoading, isReloading, loaded, failed, refreshing, isEmpty, reload, reloadApplied, loadMore, refresh, onScroll, setItems, clear }
+  return { items, pageNum, pageSize, total, hasMore, isLoading, isReloading, loaded, failed, refreshing, isEmpty, reload, reloadApplied, loadMore, refresh, onScroll, setItems, showFirstPage, clear }
 }

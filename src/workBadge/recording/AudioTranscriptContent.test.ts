@@ -204,11 +204,11 @@ describe('AudioTranscriptContent paging', () => {
     expect(state.list.pageNum.value).toBe(1)
   })
 
-  it('shows the page the opener brought without asking for it, then pages on and pulls from the backend', async () => {
+  it('shows the page the opener brought with the tab, without asking for it, then pages on and pulls from the backend', async () => {
     const { state, pages, answer } = tab({ firstPage: rows(10, 14) })
+    expect(state.messages.value).toHaveLength(10)
     await flushPromises()
     expect(pages).toEqual([])
-    expect(state.messages.value).toHaveLength(10)
     void state.list.loadMore()
     expect(pages.map((p) => p.pageNum)).toEqual([2])
     await answer(0, rows(4, 14))

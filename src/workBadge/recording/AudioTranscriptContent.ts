@@ -125,8 +125,6 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
 
   // The row count of the whole transcript, as page 1 gave it.
   const total = ref(0)
-  // The opener's first page serves the opening load only: a pull asks the backend again.
-  let handed = input.firstPage
   // The rows as they came, empty texts included: the paging counts them, the bubbles skip them.
   // Every page is asked under the list's guard, so a pull during a page's load drops that page.
   const list = usePagedList<workbadgeAudioTranscriptModel>({
@@ -134,9 +132,6 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
     fetch: ({ pageNum }) => {
       // Page 1 counts afresh, a pull's as the opening's.
       if (pageNum === 1) total.value = 0
-      const early = handed
-      handed = undefined
-      if (pageNum === 1 && early !== undefined) return Promise.resolve(early && [...early])
       return requests().getWorkBadgeAudioContentList(pageNum, recordingId)
     },
     hasMoreAfter: ({ pageNum, rows }) => {
@@ -228,7 +223,10 @@ export function useAudioTranscriptContentState(ctx: PageContext, options: AudioT
 
   toInitData()
   debugLog('AudioTranscriptContent 录音 id: ', recordingId)
-  void list.reload()
+  // The opener's first page serves the opening only (a pull asks the backend again), and is drawn
+  // with the tab itself rather than after an empty first render.
+  if (input.firstPage !== undefined) list.showFirstPage(input.firstPage && [...input.firstPage])
+  else void list.reload()
 
   return {
     isEditing,
