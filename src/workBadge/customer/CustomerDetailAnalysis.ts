@@ -7,7 +7,7 @@ import { createOpenGuard } from '@/page/createOpenGuard'
 import type { PageContext } from '@/page/PageContext'
 import { onRefreshFlagRaised } from '@/state/MySingleton'
 import { debugLog } from '@/utils/DebugLog'
-import { useCustomTagEditing, type CustomTagDialogs } from '@/workBadge/recording'
+import { tagCardMembers, useCustomTagEditing, type CustomTagDialogs } from '@/workBadge/recording'
 import { cardIntentLabel } from './WBCustomerCard'
 
 export type CustomerDetailAnalysisRequests = Pick<CustomerRequests, 'getCustomerDetailInfo' | 'toEditLab' | 'toDeleteLab'>
@@ -121,15 +121,7 @@ export function useCustomerDetailAnalysisState(ctx: PageContext, options: Custom
   return {
     _customerDetailModel,
     // The tag card's half of the tag state.
-    aiLabs: tags.aiLabs,
-    customLabs: tags.customLabs,
-    isEditing: tags.isEditing,
-    showEditIcon: tags.showEditIcon,
-    showDone: tags.showDone,
-    hasNoTags: tags.hasNoTags,
-    toggleEditing: tags.toggleEditing,
-    toEditTheDynamicTag: opening.wrap(tags.toEditTheDynamicTag),
-    toDeleteTheDynamicTag: opening.wrap(tags.toDeleteTheDynamicTag),
+    ...tagCardMembers(tags, opening),
     intentLabel,
     phoneText,
     serviceCountText,

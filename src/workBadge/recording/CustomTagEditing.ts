@@ -3,6 +3,7 @@ import type { WriteResult } from '@/api/RequestPolicies'
 import { refuseCommaInTag, TAG_NAME_LIMIT } from '@/api/requests/TagNames'
 import type { WorkBadgeCustomerLabsModel, WorkBadgeCustomerOneLabModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import type { Latest } from '@/page/createLatest'
+import type { OpenGuard } from '@/page/createOpenGuard'
 import { createUncertainWrite, type WriteOutcome } from '@/page/createUncertainWrite'
 import { delay, withLoading, type PageContext } from '@/page/PageContext'
 import type { InputDialogOptions } from '@/widget/InputDialog'
@@ -128,6 +129,21 @@ export function useCustomTagEditing(ctx: Pick<PageContext, 'toast' | 'loading' |
 }
 
 export type CustomTagEditing = ReturnType<typeof useCustomTagEditing>
+
+/** What a page hands its tag card of `tags`: the dialogs open under the page's guard, as its other sheets do. */
+export function tagCardMembers(tags: CustomTagEditing, opening: OpenGuard) {
+  return {
+    aiLabs: tags.aiLabs,
+    customLabs: tags.customLabs,
+    isEditing: tags.isEditing,
+    showEditIcon: tags.showEditIcon,
+    showDone: tags.showDone,
+    hasNoTags: tags.hasNoTags,
+    toggleEditing: tags.toggleEditing,
+    toEditTheDynamicTag: opening.wrap(tags.toEditTheDynamicTag),
+    toDeleteTheDynamicTag: opening.wrap(tags.toDeleteTheDynamicTag),
+  }
+}
 
 /** What the tag card binds: the tag state and the add button's action. */
 export type CustomTagCardState = Omit<CustomTagEditing, 'setLabs' | 'toEditLab' | 'toDeleteLab'> & { toAddTheDynamicTag(): unknown }

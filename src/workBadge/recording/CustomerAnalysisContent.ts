@@ -12,7 +12,7 @@ import { debugLog } from '@/utils/DebugLog'
 import type { InputDialogOptions } from '@/widget/InputDialog'
 import type { MessageDialogOptions } from '@/widget/MessageDialog'
 import { itemLineText } from './AnalysisText'
-import { useCustomTagEditing } from './CustomTagEditing'
+import { tagCardMembers, useCustomTagEditing } from './CustomTagEditing'
 
 export const REMARK_LIMIT = 100
 const SOURCE_TITLES = ['自然到店', '邀约到店'] as const
@@ -229,15 +229,7 @@ export function useCustomerAnalysisContentState(ctx: PageContext, options: Custo
     remarkText,
     rowHints,
     remarkShownText,
-    aiLabs: tags.aiLabs,
-    customLabs: tags.customLabs,
-    isEditing: tags.isEditing,
-    showEditIcon: tags.showEditIcon,
-    showDone: tags.showDone,
-    hasNoTags: tags.hasNoTags,
-    toggleEditing: tags.toggleEditing,
-    toEditTheDynamicTag: opening.wrap(tags.toEditTheDynamicTag),
-    toDeleteTheDynamicTag: opening.wrap(tags.toDeleteTheDynamicTag),
+    ...tagCardMembers(tags, opening),
     toAddTheDynamicTag,
     toSelectSource,
     toSelectIsDeal,

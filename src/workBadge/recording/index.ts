@@ -3,5 +3,5 @@
 export { openRecordingDetail, type OpenRecordingRequests } from './openRecordingDetail'
 export { customTagNames, useTagAddSheetState, type TagAddTarget } from './AudioDetailTagAdd'
 export { showTagAddSheet } from './AudioDetailTagAddOpener'
-export { useCustomTagEditing, type CustomTagCardState, type CustomTagDialogs } from './CustomTagEditing'
+export { tagCardMembers, useCustomTagEditing, type CustomTagCardState, type CustomTagDialogs } from './CustomTagEditing'
 export { default as CustomerAnalysisTagCard } from './CustomerAnalysisTagCard.vue'
