@@ -217,6 +217,23 @@ test.describe('a double tap on a sheet opener leaves the sheet open', () => {
     })
   }
 
+  test('a double tap while the filter sheet\'s code is still on its way opens one sheet', async ({ page }) => {
+    // As on a slow network or a busy phone: both taps land on the chip before the sheet is there.
+    await page.route(/\/assets\/AnalysisStateSelect[^/]*\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400))
+      await route.continue()
+    })
+    await openServiceTab(page, 'admin', world)
+    await page.waitForLoadState('networkidle')
+    const chip = service(page).getByTestId('recording-filter')
+    await settledBox(page, chip)
+    await quickTaps(chip, 2, 80)
+    const sheet = app(page).getByTestId('recording-filter-sheet')
+    await expect(sheet).toBeVisible()
+    await page.waitForTimeout(600)
+    await expect(sheet).toHaveCount(1)
+  })
+
   test('a deliberate tap beside a sheet that is in place still closes it', async ({ page }) => {
     await openServiceTab(page, 'admin', world)
     await service(page).getByTestId('recording-filter').click()

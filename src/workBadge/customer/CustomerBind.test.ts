@@ -205,6 +205,12 @@ describe('CustomerBind with a new customer', () => {
     expect(state.isAddWechat.value).toBe(0)
   })
 
+  it('the WeChat row tapped twice opens one choice', async () => {
+    const { state, deps } = sheet()
+    await Promise.all([state.toSelectIsAddWechat(), state.toSelectIsAddWechat()])
+    expect(deps.chooseOne).toHaveBeenCalledOnce()
+  })
+
   it('tells its opener of the send on its way', async () => {
     const { state, deps } = sheet()
     fill(state, { customerNo: 'KH1' })

@@ -3,6 +3,7 @@ import type { AddCustomerResult } from '@/api/requests/CustomerRequests'
 import type { WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import type { WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import { debugLog } from '@/utils/DebugLog'
@@ -83,10 +84,12 @@ export function useCustomerBindState(audioDetailModel: WorkBadgeAudioDetailModel
     customerNo.value = trimmedSearch.value
   }
 
-  async function toSelectIsAddWechat(): Promise<void> {
+  // One choice sheet for a double tap on the row, even while its code is still loading.
+  const opening = createOpenGuard()
+  const toSelectIsAddWechat = opening.wrap(async () => {
     const value = await chooseWechat(deps)
     if (value !== undefined) isAddWechat.value = value
-  }
+  })
 
   function cancel(): void {
     deps.close()

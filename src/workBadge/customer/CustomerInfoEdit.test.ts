@@ -28,6 +28,12 @@ describe('CustomerInfoEdit', () => {
     ])
   })
 
+  it('the WeChat row tapped twice opens one choice', async () => {
+    const { state, deps } = sheet()
+    await Promise.all([state.toSelectIsAddWechat(), state.toSelectIsAddWechat()])
+    expect(deps.chooseOne).toHaveBeenCalledOnce()
+  })
+
   it.each<[string, Partial<WorkBadgeCustomerDetailModel>, number]>([
     ['not chosen as 0', { isWechatAdded: -1 }, 0],
     ['an unknown mark unchanged', { isWechatAdded: 5 }, 5],

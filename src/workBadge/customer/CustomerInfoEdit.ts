@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import type { WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
 import { chooseWechat, createSheetSender, customerHolds, readCustomerForm, wechatText, type CustomerSheetDeps } from './CustomerSheet'
@@ -16,10 +17,12 @@ export function useCustomerInfoEditState(customerDetailModel: WorkBadgeCustomerD
   const showCustomerNo = customerDetailModel.customerNo.trim() === ''
   const sender = createSheetSender(deps, '操作失败')
 
-  async function toSelectIsAddWechat(): Promise<void> {
+  // One choice sheet for a double tap on the row, even while its code is still loading.
+  const opening = createOpenGuard()
+  const toSelectIsAddWechat = opening.wrap(async () => {
     const value = await chooseWechat(deps)
     if (value !== undefined) isAddWechat.value = value
-  }
+  })
 
   function cancel(): void {
     deps.close()

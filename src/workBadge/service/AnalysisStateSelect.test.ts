@@ -84,4 +84,12 @@ describe('AnalysisStateSelect', () => {
     await cancelled.state._openDateFilter('custom')
     expect(cancelled.state._dateMode.value).toBe('month')
   })
+
+  it('opens one date sheet for a double tap on a date chip', async () => {
+    const { state, openDateFilter } = open({}, undefined)
+    await Promise.all([state._openDateFilter('month'), state._openDateFilter('custom')])
+    expect(openDateFilter).toHaveBeenCalledOnce()
+    await state._openDateFilter('custom')
+    expect(openDateFilter).toHaveBeenCalledTimes(2)
+  })
 })

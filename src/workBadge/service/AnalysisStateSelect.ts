@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { formatDate, parseDay } from './ServiceDates'
+import { createOpenGuard } from '@/page/createOpenGuard'
 
 /** The recording filter's date mode: one calendar month, or a range of days. */
 export const AnalysisDateFilterMode = { month: 'month', custom: 'custom' } as const
@@ -86,7 +87,10 @@ export function useAnalysisStateSelectState(input: AnalysisStateSelectInput, dep
     if (labels.includes(label)) selectOption1.value = label
   }
 
-  async function _openDateFilter(mode: AnalysisDateFilterMode): Promise<void> {
+  // One date sheet for a double tap on a date chip, even while its code is still loading.
+  const opening = createOpenGuard()
+
+  const _openDateFilter = opening.wrap(async (mode: AnalysisDateFilterMode) => {
     const selection = await deps.openDateFilter({
       initialMode: mode,
       initialMonth: _month.value,
@@ -98,7 +102,7 @@ export function useAnalysisStateSelectState(input: AnalysisStateSelectInput, dep
     _month.value = selection.month
     _startDate.value = _parseDate(selection.startDate)
     _endDate.value = _parseDate(selection.endDate)
-  }
+  })
 
   function _reset(): void {
     selectOption1.value = '全部'

@@ -99,6 +99,21 @@ describe('EmployeeDeviceListPage employee ids', () => {
 })
 
 describe('EmployeeDeviceListPage state filter', () => {
+  it('opens one sheet for a double tap made while the sheet is still on its way', async () => {
+    let close: (choice: DeviceStateChoice | undefined) => void = () => {}
+    const showStateSelect = vi.fn(() => new Promise<DeviceStateChoice | undefined>((resolve) => (close = resolve)))
+    const p = page({ showStateSelect })
+    const taps = [p.state.onFilterTap(), p.state.onFilterTap()]
+    close({ online: '在线', record: '全部' })
+    await Promise.all(taps)
+    expect(showStateSelect).toHaveBeenCalledTimes(1)
+    // Once it is closed the chip opens it again.
+    const again = p.state.onFilterTap()
+    close(undefined)
+    await again
+    expect(showStateSelect).toHaveBeenCalledTimes(2)
+  })
+
   it.each<[DeviceStateChoice, number, number, string]>([
     [{ online: '离线', record: '全部' }, 0, -1, '离线'],
     [{ online: '全部', record: '录音中' }, -1, 1, '录音中'],

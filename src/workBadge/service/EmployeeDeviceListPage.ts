@@ -130,14 +130,15 @@ export function useEmployeeDeviceListPageState(context: PageContext, options: Em
   /** Pull to refresh: the indicator ends when the list answered. */
   const { refreshing, refresh: onRefresh } = usePullRefresh(fetchInitialData)
 
-  async function onFilterTap(): Promise<void> {
+  // One sheet for a double tap, even while its code is still loading.
+  const onFilterTap = opening.wrap(async () => {
     const choice = await sheets.showStateSelect(onlineLabelOf(onlineStatusFilter.value), recordLabelOf(recordStatusFilter.value))
     if (!choice || !latest.alive) return
     onlineStatusFilter.value = onlineFilterOf(choice.online)
     recordStatusFilter.value = recordFilterOf(choice.record)
     filterLabel.value = filterLabelOf(choice.online, choice.record)
     void getDeviceList()
-  }
+  })
 
   function onSearchTap(): void {
     searchVisible.value = !searchVisible.value

@@ -722,6 +722,19 @@ describe('WBServicePage state: banner', () => {
     expect(h.pushed.map((p) => p.name)).toEqual(['/EmployeeDeviceListPage', '/WorkBadgeDetail'])
   })
 
+  it('opens one filter sheet for a double tap made while the sheet is still on its way', async () => {
+    const h = setup()
+    await flush()
+    const closed = deferred<AnalysisStateSelectResult | undefined>()
+    h.sheets.showFilter.mockImplementationOnce(() => closed.promise)
+    const taps = [h.state.onFilterTap(), h.state.onFilterTap()]
+    closed.resolve(undefined)
+    await Promise.all(taps)
+    expect(h.sheets.showFilter).toHaveBeenCalledTimes(1)
+    await h.state.onFilterTap()
+    expect(h.sheets.showFilter).toHaveBeenCalledTimes(2)
+  })
+
   it('"更多" fills the organisation cache without "all" entries and opens the badge list', async () => {
     const h = setup({ admin: true, manage: true })
     await flush()

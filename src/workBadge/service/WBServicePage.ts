@@ -397,10 +397,12 @@ export function wireWBServicePage(context: PageContext, options: WBServicePageOp
 
   // ---- Header: filter and search -------------------------------------------------------------
 
-  async function onFilterTap(): Promise<void> {
+  // Under the page's guard: the sheet's code may still be loading when a double tap's second tap
+  // lands on the chip, which would open a second sheet.
+  const onFilterTap = opening.wrap(async () => {
     const result = await sheets.showFilter(filter.filterSheetInput())
     if (result && latest.alive) applyFilterResult(result)
-  }
+  })
 
   function applyFilterResult(result: AnalysisStateSelectResult): void {
     filter.applyResult(result)

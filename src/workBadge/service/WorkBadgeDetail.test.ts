@@ -149,6 +149,13 @@ describe('WorkBadgeDetail rename', () => {
     expect(p.flags.refreshServiceHome).toBe(true)
   })
 
+  it('opens one dialog for a double tap on the edit icon and renames once', async () => {
+    const p = page()
+    await Promise.all([p.state.toEdit(), p.state.toEdit()])
+    expect(p.showInputDialog).toHaveBeenCalledTimes(1)
+    expect(p.service.toEditDevice).toHaveBeenCalledTimes(1)
+  })
+
   it('sends an empty name as it is', async () => {
     const p = page({ showInputDialog: vi.fn(async () => '') })
     await p.state.toEdit()

@@ -3,6 +3,7 @@ import { createServiceFrom } from '@/api/ApiClient'
 import { BadgeRequests } from '@/api/requests/BadgeRequests'
 import { WorkBadgeDeviceDetailModel, WorkBadgeDeviceModel } from '@/model/workbadge/WorkBadgeDeviceModel'
 import { createLatest } from '@/page/createLatest'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { popOrLeave, withLoading, type PageContext } from '@/page/PageContext'
 import { usePolling } from '@/page/usePolling'
 import { debugLog } from '@/utils/DebugLog'
@@ -99,8 +100,11 @@ export function useWorkBadgeDetailState(context: PageContext, options: WorkBadge
     pollingTimer.stop()
   }
 
+  // One dialog for a double tap on the edit icon, even while the dialog's code is still loading.
+  const opening = createOpenGuard()
+
   /** The edit icon: the rename dialog, then the rename. */
-  async function toEdit(): Promise<void> {
+  const toEdit = opening.wrap(async () => {
     const name = await showInputDialog({
       title: '编辑工牌名称',
       maxLength: 50,
@@ -109,7 +113,7 @@ export function useWorkBadgeDetailState(context: PageContext, options: WorkBadge
     })
     if (name === undefined || !latest.alive) return
     await toEditDevice(name)
-  }
+  })
 
   async function toEditDevice(name: string): Promise<void> {
     const ok = await withLoading(context, () => requests().toEditDevice(workBadgeDeviceDetailModel.value.id, name))
