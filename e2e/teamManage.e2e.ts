@@ -23,6 +23,8 @@ async function serviceTabTeams(page: Page): Promise<string[]> {
   await app(page).getByTestId('work-badge-tabbar').getByText('服务').click()
   await app(page).getByTestId('picker-team').click()
   const sheet = app(page).locator('.wb-picker-sheet')
+  // The sheet's code may still be on its way: read its names once it shows them.
+  await expect(sheet.getByRole('option').first()).toBeVisible()
   const names = (await sheet.getByRole('option').allTextContents()).map((t) => t.trim())
   await sheet.getByText('取消').click()
   await app(page).getByTestId('work-badge-tabbar').getByText('员工').click()
