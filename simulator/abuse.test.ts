@@ -107,6 +107,19 @@ describe('the control API is for the tests only', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400)
   })
 
+  it('keeps a world whose late reply is on its way, and counts it as used once that reply has gone', async () => {
+    const waiting = world
+    waiting.faults.set('/app/iot_card/device/isAdmin', { fault: { kind: 'delay', ms: 150, after: true }, remaining: 1 })
+    const late = post('/app/iot_card/device/isAdmin', {})
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    for (let i = 0; i < MAX_WORLDS + 5; i++) sim.worlds.create()
+    expect(sim.worlds.get(waiting.id)).toBe(waiting)
+    expect((await late).code).toBe(200)
+    // Its answer made it the most recently used: the next world made drops another.
+    sim.worlds.create()
+    expect((await post('/app/iot_card/device/isAdmin', {})).code).toBe(200)
+  })
+
   it('keeps a bounded number of worlds: the least recently used go, the main world stays', async () => {
     const first = JSON.parse((await control('/__control/worlds')).body).id as string
     const kept = sim.worlds.create()

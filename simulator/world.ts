@@ -79,6 +79,8 @@ export class World {
   readonly replays = new ReplayGuard()
   clock = new WorldClock()
   state!: WorldState
+  /** Requests of this world still being answered (a late reply among them). */
+  inFlight = 0
 
   /** With `fixedStart`, the world is laid out from that instant and its clock stands still there. */
   constructor(
@@ -107,7 +109,10 @@ export class World {
   }
 }
 
-/** Worlds kept besides the main one; making one more drops the one least recently used. */
+/**
+ * Worlds kept besides the main one; making one more drops the one least recently used, unless a
+ * request of it is still being answered.
+ */
 export const MAX_WORLDS = 64
 
 export class Worlds {
@@ -122,9 +127,9 @@ export class Worlds {
     const world = new World(id, fixedStart)
     this.byId.delete(id)
     this.byId.set(id, world)
-    for (const oldest of this.byId.keys()) {
+    for (const [oldest, candidate] of this.byId) {
       if (this.byId.size <= this.limit) break
-      this.byId.delete(oldest)
+      if (candidate.inFlight === 0) this.byId.delete(oldest)
     }
     return world
   }

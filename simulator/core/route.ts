@@ -120,42 +120,53 @@ export function endpoints(app: FastifyInstance, ctx: ApiContext) {
       const user = userByToken(token)
       const world = user ? ctx.worlds.get(worldId) : undefined
       if (!world || !user) return send(reply, 200, envelope(path, 401, '登录已失效，请重新登录'))
-
-      const fault = world.takeFault(path)
-      if (fault && (await applyFault(fault, reply))) return reply
-      // The request is carried out now; only its reply comes late.
-      const lateBy = fault?.kind === 'delay' && fault.after ? fault.ms : 0
-      const answer = async (status: number, text: string): Promise<FastifyReply> => {
-        if (lateBy > 0) await sleep(lateBy)
-        return send(reply, status, text)
-      }
-
-      let data: JsonObject = {}
-      let parts: FormPart[] = []
-      if ((spec.body ?? 'signed') === 'signed') {
-        const now = Date.now()
-        const check = checkSignedBody(typeof req.body === 'string' ? req.body : '', ctx.appKey, now)
-        if (!check.ok) return send(reply, 200, envelope(path, 400, SIGNATURE_REFUSALS[check.reason]))
-        if (!world.replays.firstUse(path, check.sign, check.timestamp, now)) return send(reply, 200, envelope(path, 400, '请求重复，请勿重复提交'))
-        data = check.data
-      } else {
-        const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)
-        const parsed = parseMultipart(body, req.headers['content-type'])
-        if (!parsed) return send(reply, 200, envelope(path, 400, '请求格式错误'))
-        parts = parsed
-      }
-
-      if (authority !== null && req.headers.authority !== authority) {
-        return send(reply, 200, envelope(path, 403, '无权访问'))
-      }
-
+      // A world stays while one of its requests is being answered, and counts as used when the
+      // answer goes: a page that gave up waiting for a late reply asks the same world again.
+      world.inFlight++
       try {
-        const result = await spec.handler({ world, user, data, parts, raw: req })
-        if (result instanceof Answer) return await answer(200, envelope(path, 200, result.msg, result.data))
-        return await answer(200, envelope(path, 200, MSG_OK, result))
-      } catch (error) {
-        if (error instanceof ApiRefusal) return await answer(200, envelope(path, error.code, error.msg))
-        throw error
+        return await carryOut(world, user)
+      } finally {
+        world.inFlight--
+        ctx.worlds.get(worldId)
+      }
+
+      async function carryOut(world: World, user: SimUser): Promise<FastifyReply> {
+        const fault = world.takeFault(path)
+        if (fault && (await applyFault(fault, reply))) return reply
+        // The request is carried out now; only its reply comes late.
+        const lateBy = fault?.kind === 'delay' && fault.after ? fault.ms : 0
+        const answer = async (status: number, text: string): Promise<FastifyReply> => {
+          if (lateBy > 0) await sleep(lateBy)
+          return send(reply, status, text)
+        }
+
+        let data: JsonObject = {}
+        let parts: FormPart[] = []
+        if ((spec.body ?? 'signed') === 'signed') {
+          const now = Date.now()
+          const check = checkSignedBody(typeof req.body === 'string' ? req.body : '', ctx.appKey, now)
+          if (!check.ok) return send(reply, 200, envelope(path, 400, SIGNATURE_REFUSALS[check.reason]))
+          if (!world.replays.firstUse(path, check.sign, check.timestamp, now)) return send(reply, 200, envelope(path, 400, '请求重复，请勿重复提交'))
+          data = check.data
+        } else {
+          const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)
+          const parsed = parseMultipart(body, req.headers['content-type'])
+          if (!parsed) return send(reply, 200, envelope(path, 400, '请求格式错误'))
+          parts = parsed
+        }
+
+        if (authority !== null && req.headers.authority !== authority) {
+          return send(reply, 200, envelope(path, 403, '无权访问'))
+        }
+
+        try {
+          const result = await spec.handler({ world, user, data, parts, raw: req })
+          if (result instanceof Answer) return await answer(200, envelope(path, 200, result.msg, result.data))
+          return await answer(200, envelope(path, 200, MSG_OK, result))
+        } catch (error) {
+          if (error instanceof ApiRefusal) return await answer(200, envelope(path, error.code, error.msg))
+          throw error
+        }
       }
     })
   }
