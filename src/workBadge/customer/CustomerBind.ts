@@ -3,11 +3,10 @@ import type { AddCustomerResult } from '@/api/requests/CustomerRequests'
 import type { WorkBadgeAudioDetailModel } from '@/model/workbadge/WorkBadgeAudioModel'
 import type { WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
 import { createLatest } from '@/page/createLatest'
-import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading } from '@/page/PageContext'
 import { usePagedList } from '@/page/usePagedList'
 import { debugLog } from '@/utils/DebugLog'
-import { addWriteResult, chooseWechat, createSheetSender, findAddedCustomer, readCustomerForm, wechatText, type CustomerSheetDeps } from './CustomerSheet'
+import { addWriteResult, createSheetSender, findAddedCustomer, readCustomerForm, wechatRowTap, wechatText, type CustomerSheetDeps } from './CustomerSheet'
 
 export const CUSTOMER_SEARCH_PAGE_SIZE = 10
 
@@ -84,12 +83,7 @@ export function useCustomerBindState(audioDetailModel: WorkBadgeAudioDetailModel
     customerNo.value = trimmedSearch.value
   }
 
-  // One choice sheet for a double tap on the row, even while its code is still loading.
-  const opening = createOpenGuard()
-  const toSelectIsAddWechat = opening.wrap(async () => {
-    const value = await chooseWechat(deps)
-    if (value !== undefined) isAddWechat.value = value
-  })
+  const toSelectIsAddWechat = wechatRowTap(deps, isAddWechat)
 
   function cancel(): void {
     deps.close()

@@ -1,9 +1,8 @@
 import { computed, ref } from 'vue'
 import type { WorkBadgeCustomerDetailModel } from '@/model/workbadge/WorkBadgeCustomerModel'
-import { createOpenGuard } from '@/page/createOpenGuard'
 import { withLoading } from '@/page/PageContext'
 import { debugLog } from '@/utils/DebugLog'
-import { chooseWechat, createSheetSender, customerHolds, readCustomerForm, wechatText, type CustomerSheetDeps } from './CustomerSheet'
+import { createSheetSender, customerHolds, readCustomerForm, wechatRowTap, wechatText, type CustomerSheetDeps } from './CustomerSheet'
 
 export function useCustomerInfoEditState(customerDetailModel: WorkBadgeCustomerDetailModel, deps: CustomerSheetDeps) {
   const name = ref(customerDetailModel.name)
@@ -17,12 +16,7 @@ export function useCustomerInfoEditState(customerDetailModel: WorkBadgeCustomerD
   const showCustomerNo = customerDetailModel.customerNo.trim() === ''
   const sender = createSheetSender(deps, '操作失败')
 
-  // One choice sheet for a double tap on the row, even while its code is still loading.
-  const opening = createOpenGuard()
-  const toSelectIsAddWechat = opening.wrap(async () => {
-    const value = await chooseWechat(deps)
-    if (value !== undefined) isAddWechat.value = value
-  })
+  const toSelectIsAddWechat = wechatRowTap(deps, isAddWechat)
 
   function cancel(): void {
     deps.close()

@@ -2,6 +2,7 @@ import { h, type Component, type Ref } from 'vue'
 import { createServiceFrom } from '@/api/ApiClient'
 import { CustomerRequests, type AddCustomerResult, type CustomerFields } from '@/api/requests/CustomerRequests'
 import type { WorkBadgeCustomerModel } from '@/model/workbadge/WorkBadgeCustomerModel'
+import { createOpenGuard } from '@/page/createOpenGuard'
 import { createUncertainWrite, type WriteOutcome } from '@/page/createUncertainWrite'
 import type { PageLoading } from '@/page/PageContext'
 import { MySingleton, type RefreshFlags } from '@/state/MySingleton'
@@ -53,6 +54,17 @@ export function wechatText(isAddWechat: number): string {
 export async function chooseWechat(deps: Pick<CustomerSheetDeps, 'chooseOne'>): Promise<number | undefined> {
   const index = await deps.chooseOne(['是', '否'])
   return index === 0 ? 1 : index === 1 ? 0 : undefined
+}
+
+/**
+ * The "是否已添加微信" row's tap: the choice sheet's answer into `isAddWechat`. One sheet for a
+ * double tap, even while its code is still loading.
+ */
+export function wechatRowTap(deps: Pick<CustomerSheetDeps, 'chooseOne'>, isAddWechat: Ref<number>): () => Promise<void> {
+  return createOpenGuard().wrap(async () => {
+    const value = await chooseWechat(deps)
+    if (value !== undefined) isAddWechat.value = value
+  })
 }
 
 /** A phone is empty or 11 characters. */

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
-import { formatDate, parseDay } from './ServiceDates'
 import { createOpenGuard } from '@/page/createOpenGuard'
+import { formatDate, parseDay } from './ServiceDates'
 
 /** The recording filter's date mode: one calendar month, or a range of days. */
 export const AnalysisDateFilterMode = { month: 'month', custom: 'custom' } as const
