@@ -230,19 +230,38 @@ export async function openStatic(browser: Browser, initScripts: string[] = [PAIN
   return { context, page: await context.newPage() }
 }
 
+/** What a static peer is made of, as read off the page. */
+export interface PageParts {
+  /** The root element's attributes: its inline style holds the variables the stylesheets scale by. */
+  rootAttributes: Array<[string, string]>
+  css: string
+  body: string
+  origin: string
+}
+
+const escapeAttribute = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;')
+
+/** The static peer's document: the page's root element as it stands, its styles inlined. */
+export function staticDocument(parts: PageParts): string {
+  const root = parts.rootAttributes.map(([name, value]) => ` ${name}="${escapeAttribute(value)}"`).join('')
+  return `<!doctype html><html${root}><head><meta charset="utf-8"><base href="${escapeAttribute(parts.origin)}/"><meta name="viewport" content="width=device-width"><style>${parts.css}</style></head>${parts.body}</html>`
+}
+
 /**
  * The page as it now stands, styles inlined and scripts left out: the static peer. With `route`,
  * only that page of the stack stays.
  */
 export async function staticCopy(target: Page | Frame, route?: string): Promise<string> {
-  return (await target.evaluate(`(() => {
+  const parts = (await target.evaluate(`(() => {
     const css = [...document.styleSheets].map((s) => [...s.cssRules].map((r) => r.cssText).join('\\n')).join('\\n')
     const body = document.body.cloneNode(true)
     body.querySelectorAll('script').forEach((s) => s.remove())
     const route = ${JSON.stringify(route ?? null)}
     if (route) body.querySelectorAll('.page-stack__page:not([data-route="' + route + '"])').forEach((p) => p.remove())
-    return '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><base href="' + location.origin + '/"><meta name="viewport" content="width=device-width"><style>' + css + '</style></head>' + body.outerHTML + '</html>'
-  })()`)) as string
+    const rootAttributes = [...document.documentElement.attributes].map((a) => [a.name, a.value])
+    return { rootAttributes, css, body: body.outerHTML, origin: location.origin }
+  })()`)) as PageParts
+  return staticDocument(parts)
 }
 
 /**
